@@ -1,0 +1,58 @@
+import { settings } from '../../settings';
+import type { BridgeValue } from '../../platform/bridge_codec';
+import { type HostBridge, PlatformException } from '../../platform/host_bridge';
+import { logger, textOf } from './logging';
+import type { NativeMethod } from './native_method';
+
+export type NativeArguments = { [key: string]: BridgeValue };
+
+let bridge: HostBridge | undefined;
+
+function answerText(method: NativeMethod, answer: BridgeValue): string {
+  if (method.secretAnswer) {
+    return typeof answer === 'string' ? `***(${answer.length} 个字符)` : '***';
+  }
+  if (answer instanceof Uint8Array) return `[${answer.length} 字节]`;
+  return textOf(answer);
+}
+
+/** The host method channel. One bridge, set at start-up, shared by all calls. */
+export const NativeChannel = {
+  channelName: settings.hostChannelName,
+
+  get bridge(): HostBridge | undefined {
+    return bridge;
+  },
+  set bridge(next: HostBridge | undefined) {
+    bridge = next;
+  },
+
+  async call<T>(method: NativeMethod, converter: (answer: BridgeValue) => T, request?: NativeArguments): Promise<T> {
+    const answer = await NativeChannel._invoke(method, request);
+    logger.debug(`原生方法调用成功: ${method.text} 返回值：${answerText(method, answer)}`);
+    return converter(answer);
+  },
+
+  async callVoid(method: NativeMethod, request?: NativeArguments): Promise<void> {
+    await NativeChannel._invoke(method, request);
+    logger.debug(`原生方法调用成功: ${method.text}`);
+  },
+
+  async _invoke(method: NativeMethod, request?: NativeArguments): Promise<BridgeValue> {
+    const current = bridge;
+    if (current === undefined) throw new Error('宿主通道未连接');
+    try {
+      return await current.invoke(NativeChannel.channelName, method.wireName, request ?? null);
+    } catch (error) {
+      if (error instanceof PlatformException) {
+        logger.error(`原生方法调用失败: ${method.text} 错误${error.toString()}`);
+        throw NativeChannel._convertException(error);
+      }
+      throw error;
+    }
+  },
+
+  _convertException(error: PlatformException): Error {
+    return new Error(`通信异常: ${error.errorMessage ?? 'null'} (${error.code ?? 'null'})`);
+  },
+};

@@ -1,0 +1,38 @@
+import type { BridgeValue } from '../../platform/bridge_codec';
+import { type NativeArguments, NativeChannel } from './native_channel';
+import { NativeMethods } from './native_method';
+
+function asText(answer: BridgeValue): string {
+  if (typeof answer !== 'string') throw new TypeError(`宿主应答类型错误：需要文本，得到 ${kindOf(answer)}`);
+  return answer;
+}
+
+function asInteger(answer: BridgeValue): number {
+  if (typeof answer !== 'number' || !Number.isInteger(answer)) {
+    throw new TypeError(`宿主应答类型错误：需要整数，得到 ${kindOf(answer)}`);
+  }
+  return answer;
+}
+
+function asBytes(answer: BridgeValue): Uint8Array {
+  if (!(answer instanceof Uint8Array)) throw new TypeError(`宿主应答类型错误：需要字节数组，得到 ${kindOf(answer)}`);
+  return answer;
+}
+
+function kindOf(answer: BridgeValue): string {
+  if (answer === null) return 'null';
+  if (answer instanceof Uint8Array) return '字节数组';
+  if (Array.isArray(answer)) return '列表';
+  return typeof answer;
+}
+
+/** Typed wrappers over the host methods; the rest of the module calls only these. */
+export const NativeMethodsUtils = {
+  getUserToken: (): Promise<string> => NativeChannel.call(NativeMethods.getUserToken, asText),
+  getUserId: (): Promise<number> => NativeChannel.call(NativeMethods.getUserId, asInteger),
+  getVideoFirstFrame: (request: { url: string }): Promise<Uint8Array> =>
+    NativeChannel.call(NativeMethods.getVideoFirstFrame, asBytes, request),
+  downloadApk: (request: { url: string }): Promise<void> => NativeChannel.callVoid(NativeMethods.downloadApk, request),
+  toCommunityDetails: (request: NativeArguments): Promise<void> =>
+    NativeChannel.callVoid(NativeMethods.toCommunityDetails, request),
+};

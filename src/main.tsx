@@ -1,0 +1,82 @@
+import 'antd-mobile/es/global';
+import './common/styles/theme.css';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { ApiClient } from './common/services/api_client';
+import { createAppQueryClient } from './common/services/query_client';
+import { DefaultStore } from './common/utils/default_store';
+import { logger } from './common/utils/logging';
+import { NativeChannel } from './common/utils/native_channel';
+import { MyApp } from './my_app';
+import { settings } from './settings';
+import { HostBridge } from './platform/host_bridge';
+import { chooseHostTransport } from './platform/host_transport';
+import {
+  browserLocalStorage,
+  initializeKeyValueStores,
+  openKeyValueStore,
+} from './platform/key_value_store';
+import { AppBinding } from './platform/page_container/app_binding';
+import { installGlobalErrorHook, reportGlobalError } from './platform/page_container/global_error_hook';
+
+type RenderTarget = (Element | DocumentFragment) & { __root?: Root };
+
+/** Platform services, each registered on its own: a failure is printed and the next goes on. */
+function registerPlatformServices(win: Window): { bridge: HostBridge | undefined } {
+  let bridge: HostBridge | undefined;
+  try {
+    bridge = new HostBridge(chooseHostTransport(win, settings.hostOrigin));
+    NativeChannel.bridge = bridge;
+  } catch (error) {
+    console.error('host bridge', error);
+  }
+  try {
+    // antd-mobile's imperative calls need a React 19 render function
+    unstableSetRender((node: ReactNode, container: Element | DocumentFragment) => {
+      const target = container as RenderTarget;
+      target.__root ??= createRoot(target);
+      target.__root.render(node);
+      return async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        target.__root?.unmount();
+        delete target.__root;
+      };
+    });
+  } catch (error) {
+    console.error('ui kit render hook', error);
+  }
+  return { bridge };
+}
+
+/** Start-up, in its fixed order; returns when the root has been started. */
+export async function main(win: Window = window): Promise<void> {
+  const { bridge } = registerPlatformServices(win);
+  // 1. the binding, with its lifecycle lock set
+  const binding = AppBinding.ensureInitialized();
+  // 2. the API client, not awaited: it has no real suspension, so it exists before any page
+  void ApiClient.init();
+  // 3. the store root
+  const stores = await Promise.resolve(initializeKeyValueStores(browserLocalStorage(win)));
+  // 4. and 5. the default store (held) and the cache store (opened only)
+  if (stores) {
+    DefaultStore.handle = openKeyValueStore('app_default', stores);
+    openKeyValueStore('app_cache', stores);
+  }
+  // 6.
+  logger.debug(`键值存储根目录: ${stores?.root ?? '不可用'}`);
+  // 7. framework errors are only logged
+  installGlobalErrorHook(win);
+  // 8. the root inside the one provider scope
+  const queryClient = createAppQueryClient();
+  const element = win.document.getElementById('root');
+  if (!element) throw new Error('missing #root');
+  // caught errors are reported once by the page's error boundary
+  createRoot(element, { onCaughtError: () => {}, onUncaughtError: reportGlobalError }).render(
+    <QueryClientProvider client={queryClient}>
+      <MyApp window={win} bridge={bridge} binding={binding} />
+    </QueryClientProvider>,
+  );
+}
+

@@ -1,0 +1,48 @@
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { type ReactNode, useEffect, useState } from 'react';
+import { AppPages, type PageRouteBuilder } from './common/screens/app_pages';
+import { logger, textOf } from './common/utils/logging';
+import type { HostBridge } from './platform/host_bridge';
+import type { AppBinding } from './platform/page_container/app_binding';
+import { parseLaunchRoute } from './platform/page_container/launch_url';
+import { PageContainer } from './platform/page_container/page_container';
+import { PageContainerView } from './platform/page_container/page_container_view';
+import type { PageRoute, RouteSettings } from './platform/page_container/route_types';
+
+/** Builds the page route for a request; an absent or unknown name yields none (opens nothing). */
+export function createRouteFactory(routes: ReadonlyMap<string, PageRouteBuilder>) {
+  return (settings: RouteSettings, _uniqueId: string): PageRoute | undefined => {
+    logger.debug(`打开路由: ${settings.name} 参数: ${textOf(settings.arguments)}`);
+    const builder = settings.name === undefined ? undefined : routes.get(settings.name);
+    return builder?.(settings);
+  };
+}
+
+/** The application frame around the container's home view: zh-CN locale; theme from CSS variables. */
+export function appBuilder(home: ReactNode): ReactNode {
+  return <ConfigProvider locale={zhCN}>{home}</ConfigProvider>;
+}
+
+export interface MyAppProps {
+  readonly window: Window;
+  readonly bridge: HostBridge | undefined;
+  readonly binding: AppBinding;
+}
+
+/** The root. Its state holds the route table (read once) and the page container built on it. */
+export function MyApp({ window: win, bridge, binding }: MyAppProps) {
+  const [routes] = useState(() => AppPages.pageRoutes);
+  const [container] = useState(
+    () => new PageContainer({ routeFactory: createRouteFactory(routes), window: win, bridge, binding }),
+  );
+  useEffect(() => {
+    PageContainer.current = container;
+    container.start(parseLaunchRoute(win.location.hash));
+    return () => {
+      container.dispose();
+      if (PageContainer.current === container) PageContainer.current = undefined;
+    };
+  }, [container, win]);
+  return appBuilder(<PageContainerView container={container} />);
+}

@@ -1,0 +1,383 @@
+import type { ReactNode } from 'react';
+import type { BridgeValue } from '../bridge_codec';
+import type { HostBridge } from '../host_bridge';
+import type { AppBinding, AppLifecycleState } from './app_binding';
+import { formatLaunchRoute } from './launch_url';
+import type { PageRoute, RouteArguments, RouteFactory } from './route_types';
+
+/** Channel of the container messages between module and host. */
+export const containerChannel = 'container';
+
+export interface PageEntry {
+  readonly id: string;
+  readonly route: PageRoute;
+  /** 'entering' on the first frame, then 'active'; 'leaving' while the exit animation runs. */
+  readonly phase: 'entering' | 'active' | 'leaving';
+}
+
+export type OverlayBackBehaviour = 'close' | 'ignore' | (() => void);
+
+export interface OverlayOptions {
+  /** Passive overlays (toasts) take no part in the back action and never block the page. */
+  readonly passive?: boolean;
+  /** What the system back action does while this overlay is the top one (default 'close'). */
+  readonly onBack?: OverlayBackBehaviour;
+  /** Closing that page closes the overlay too. */
+  readonly ownerPageId?: string;
+  /** Called once, whichever way the overlay closes. */
+  readonly onClosed?: () => void;
+}
+
+export interface OverlayHandle {
+  readonly id: string;
+  readonly isOpen: boolean;
+  close(): void;
+}
+
+export interface OverlayEntry {
+  readonly id: string;
+  readonly render: (handle: OverlayHandle) => ReactNode;
+  readonly options: OverlayOptions;
+  readonly handle: OverlayHandle;
+}
+
+export interface ContainerSnapshot {
+  readonly pages: readonly PageEntry[];
+  readonly overlays: readonly OverlayEntry[];
+  readonly closed: boolean;
+}
+
+export interface PageContainerOptions {
+  readonly routeFactory: RouteFactory;
+  readonly window: Window;
+  /** The host bridge for container messages; without one, closing only marks the container closed. */
+  readonly bridge?: HostBridge;
+  readonly binding?: AppBinding;
+  /** Exit animation length; pages stay mounted that long after a pop. */
+  readonly transitionMs?: number;
+}
+
+interface PageRecord {
+  entry: PageEntry;
+  resolve: (result: unknown) => void;
+  guard: (() => void) | undefined;
+}
+
+type HistoryMark = { mineContainer: 'base' | 'top' };
+
+/**
+ * One stack of pages per web view, plus an overlay layer. Pages are pushed by route name and
+ * resolve with the result they are popped with. The browser history holds one extra entry above
+ * the page, so every system back (browser back, Android back mapped to history.back) arrives as a
+ * popstate here and becomes one back action; the fragment mirrors the top route.
+ */
+export class PageContainer {
+  private static _current: PageContainer | undefined;
+
+  /** The container of this web view, once started. */
+  static get current(): PageContainer | undefined {
+    return PageContainer._current;
+  }
+
+  static set current(container: PageContainer | undefined) {
+    PageContainer._current = container;
+  }
+
+  private readonly _records: PageRecord[] = [];
+  private readonly _leaving: PageEntry[] = [];
+  private readonly _overlays: OverlayEntry[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: ContainerSnapshot = { pages: [], overlays: [], closed: false };
+  private _closed = false;
+  private _nextId = 1;
+  private readonly _win: Window;
+  private readonly _transitionMs: number;
+  private readonly _disposers: Array<() => void> = [];
+
+  constructor(private readonly _options: PageContainerOptions) {
+    this._win = _options.window;
+    this._transitionMs = _options.transitionMs ?? 320;
+  }
+
+  /** Starts history mirroring, host messages and lifecycle delivery, and opens the first route. */
+  start(first: { name: string; arguments: RouteArguments }): void {
+    this._installHistory();
+    this._installHostMessages();
+    this._installLifecycle();
+    void this.push(first.name, first.arguments);
+  }
+
+  dispose(): void {
+    for (const dispose of this._disposers.splice(0)) dispose();
+  }
+
+  // ---- state for the view ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): ContainerSnapshot => this._snapshot;
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** The container view's size in CSS pixels. */
+  viewSize(): { width: number; height: number } {
+    return { width: this._win.innerWidth || 0, height: this._win.innerHeight || 0 };
+  }
+
+  hasPage(pageId: string): boolean {
+    return this._records.some((record) => record.entry.id === pageId);
+  }
+
+  topPageId(): string | undefined {
+    return this._records.at(-1)?.entry.id;
+  }
+
+  // ---- pages ----
+
+  /**
+   * Opens a route on top. Resolves with the result the page is popped with (undefined when none);
+   * a name the route factory does not know opens nothing and resolves with undefined at once.
+   */
+  push(name: string | undefined, args?: unknown): Promise<unknown> {
+    const id = `page-${this._nextId++}`;
+    const route = this._options.routeFactory({ name, arguments: args }, id);
+    if (route === undefined || this._closed) return Promise.resolve(undefined);
+    return new Promise<unknown>((resolve) => {
+      this._records.push({ entry: { id, route, phase: 'entering' }, resolve, guard: undefined });
+      this._emit();
+      this._mirrorTopRoute();
+      this._win.setTimeout(() => this._setPhase(id, 'active'), 16);
+    });
+  }
+
+  /** Pops the top page with an optional result; popping the last page closes the container. */
+  pop(result?: unknown): void {
+    const top = this._records.at(-1);
+    if (top) this.popPage(top.entry.id, result);
+  }
+
+  /** Closes one page (normally the top one). Unknown or already closed pages are ignored. */
+  popPage(pageId: string, result?: unknown): void {
+    const index = this._records.findIndex((record) => record.entry.id === pageId);
+    if (index === -1) return;
+    if (this._records.length === 1) {
+      this.closeContainer(result);
+      return;
+    }
+    const [record] = this._records.splice(index, 1);
+    if (!record) return;
+    this._closeOverlaysOf(pageId);
+    const leaving: PageEntry = { ...record.entry, phase: 'leaving' };
+    this._leaving.push(leaving);
+    this._emit();
+    this._mirrorTopRoute();
+    this._win.setTimeout(() => {
+      const at = this._leaving.indexOf(leaving);
+      if (at !== -1) this._leaving.splice(at, 1);
+      this._emit();
+    }, this._transitionMs);
+    record.resolve(result);
+  }
+
+  /** Sets or clears the pop guard of a page: back actions then call the guard instead. */
+  setPopGuard(pageId: string, guard: (() => void) | undefined): void {
+    const record = this._records.find((r) => r.entry.id === pageId);
+    if (record) record.guard = guard;
+  }
+
+  /** Tells the host that the module is done; the result is an empty map when none is given. */
+  closeContainer(result?: unknown): void {
+    if (this._closed) return;
+    this._closed = true;
+    const payload = (typeof result === 'object' && result !== null ? result : {}) as BridgeValue;
+    this._options.bridge?.notify(containerChannel, 'closeContainer', toBridgeValue(payload));
+    for (const record of this._records) record.resolve(undefined);
+    this._emit();
+  }
+
+  /** Asks the host to open the app's system settings page. */
+  openAppSettings(): void {
+    this._options.bridge?.notify(containerChannel, 'openAppSettings', null);
+  }
+
+  /**
+   * The system back action: the top overlay first, then the top page's guard, then a pop
+   * (which closes the container at the bottom page).
+   */
+  back(): void {
+    if (this._closed) return;
+    const overlay = this._topBlockingOverlay();
+    if (overlay) {
+      const behaviour = overlay.options.onBack ?? 'close';
+      if (behaviour === 'close') overlay.handle.close();
+      else if (typeof behaviour === 'function') behaviour();
+      return;
+    }
+    const top = this._records.at(-1);
+    if (!top) return;
+    if (top.guard) {
+      top.guard();
+      return;
+    }
+    this.popPage(top.entry.id);
+  }
+
+  /** Whether a back gesture may start a page swipe (a page below, no blocking overlay, no guard). */
+  canSwipeBack(): boolean {
+    return this._records.length > 1 && this._topBlockingOverlay() === undefined && !this._records.at(-1)?.guard;
+  }
+
+  // ---- overlays ----
+
+  openOverlay(render: (handle: OverlayHandle) => ReactNode, options: OverlayOptions = {}): OverlayHandle {
+    const id = `overlay-${this._nextId++}`;
+    let open = true;
+    const handle: OverlayHandle = {
+      id,
+      get isOpen() {
+        return open;
+      },
+      close: () => {
+        if (!open) return;
+        open = false;
+        const index = this._overlays.findIndex((entry) => entry.id === id);
+        if (index !== -1) this._overlays.splice(index, 1);
+        this._emit();
+        options.onClosed?.();
+      },
+    };
+    this._overlays.push({ id, render, options, handle });
+    this._emit();
+    return handle;
+  }
+
+  private _topBlockingOverlay(): OverlayEntry | undefined {
+    for (let i = this._overlays.length - 1; i >= 0; i--) {
+      const entry = this._overlays[i];
+      if (entry && !entry.options.passive) return entry;
+    }
+    return undefined;
+  }
+
+  private _closeOverlaysOf(pageId: string): void {
+    for (const entry of this._overlays.filter((o) => o.options.ownerPageId === pageId)) entry.handle.close();
+  }
+
+  // ---- wiring ----
+
+  private _installHistory(): void {
+    const history = this._win.history;
+    const url = this._win.location.href;
+    try {
+      history.replaceState({ mineContainer: 'base' } satisfies HistoryMark, '', url);
+      history.pushState({ mineContainer: 'top' } satisfies HistoryMark, '', url);
+    } catch {
+      return; // no usable history (sandboxed): the host's `back` message still works
+    }
+    const onPopState = (event: PopStateEvent) => {
+      const mark = (event.state as Partial<HistoryMark> | null)?.mineContainer;
+      if (mark === 'top') return;
+      this.back();
+      if (!this._closed) {
+        try {
+          history.pushState({ mineContainer: 'top' } satisfies HistoryMark, '', this._win.location.href);
+          this._mirrorTopRoute();
+        } catch {
+          // ignore: history is best effort
+        }
+      }
+    };
+    this._win.addEventListener('popstate', onPopState);
+    this._disposers.push(() => this._win.removeEventListener('popstate', onPopState));
+  }
+
+  private _mirrorTopRoute(): void {
+    const top = this._records.at(-1);
+    if (!top) return;
+    const { name, arguments: args } = top.entry.route.settings;
+    try {
+      const url = new URL(this._win.location.href);
+      url.hash = formatLaunchRoute(name ?? '/', args);
+      this._win.history.replaceState(this._win.history.state, '', url.href);
+    } catch {
+      // ignore: history is best effort
+    }
+  }
+
+  private _installHostMessages(): void {
+    const bridge = this._options.bridge;
+    if (!bridge) return;
+    const off = bridge.handle(containerChannel, (method, args) => {
+      const map = typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {};
+      if (method === 'push') {
+        const name = (map as Record<string, BridgeValue>).name;
+        if (typeof name === 'string') void this.push(name, (map as Record<string, BridgeValue>).arguments ?? {});
+      } else if (method === 'back') {
+        this.back();
+      } else if (method === 'lifecycle') {
+        const state = (map as Record<string, BridgeValue>).state;
+        if (isLifecycleState(state)) this._options.binding?.deliverLifecycleFromContainer(state);
+      }
+    });
+    this._disposers.push(off);
+  }
+
+  private _installLifecycle(): void {
+    const binding = this._options.binding;
+    if (!binding) return;
+    const doc = this._win.document;
+    const onVisibility = () => {
+      // the platform's own signal (ignored by the locked binding) and the container's delivery
+      const state: AppLifecycleState = doc.visibilityState === 'hidden' ? 'hidden' : 'resumed';
+      binding.handleAppLifecycleStateChanged(state);
+      binding.deliverLifecycleFromContainer(state);
+    };
+    const onPageHide = () => binding.deliverLifecycleFromContainer('paused');
+    doc.addEventListener('visibilitychange', onVisibility);
+    this._win.addEventListener('pagehide', onPageHide);
+    this._disposers.push(() => {
+      doc.removeEventListener('visibilitychange', onVisibility);
+      this._win.removeEventListener('pagehide', onPageHide);
+    });
+  }
+
+  private _setPhase(pageId: string, phase: PageEntry['phase']): void {
+    const record = this._records.find((r) => r.entry.id === pageId);
+    if (!record || record.entry.phase === phase) return;
+    record.entry = { ...record.entry, phase };
+    this._emit();
+  }
+
+  private _emit(): void {
+    const pages = [...this._records.map((record) => record.entry), ...this._leaving];
+    this._snapshot = { pages, overlays: [...this._overlays], closed: this._closed };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const lifecycleStates: readonly string[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
+function isLifecycleState(value: unknown): value is AppLifecycleState {
+  return typeof value === 'string' && lifecycleStates.includes(value);
+}
+
+/** Results crossing to the host: plain JSON-like values only; anything else is dropped. */
+function toBridgeValue(value: unknown): BridgeValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value instanceof Uint8Array) return value;
+  if (Array.isArray(value)) return value.map(toBridgeValue);
+  if (typeof value === 'object') {
+    const out: { [key: string]: BridgeValue } = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (typeof item !== 'function') out[key] = toBridgeValue(item);
+    }
+    return out;
+  }
+  return null;
+}

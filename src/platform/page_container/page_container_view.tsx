@@ -1,0 +1,93 @@
+import { Fragment, Suspense, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { PageContainer, PageEntry } from './page_container';
+import styles from './page_container_view.module.css';
+import { createPageContext, PageContextProvider } from './page_context';
+import { PageErrorBoundary } from './page_error_boundary';
+import { useEdgeSwipe } from './use_edge_swipe';
+
+/** Draws the page stack (covered pages mounted but inert) and the overlay layer above it. */
+export function PageContainerView({ container }: { container: PageContainer }) {
+  const snapshot = useSyncExternalStore(container.subscribe, container.getSnapshot, container.getSnapshot);
+  const active = snapshot.pages.filter((page) => page.phase !== 'leaving');
+  const topId = active.at(-1)?.id;
+  const belowId = active.at(-2)?.id;
+  const stackRef = useRef<HTMLDivElement>(null);
+  const hasBlockingOverlay = snapshot.overlays.some((overlay) => !overlay.options.passive);
+
+  return (
+    <div className={styles.root}>
+      <div className={styles.stack} ref={stackRef}>
+        {snapshot.pages.map((page) => {
+          const depth = active.length - 1 - active.indexOf(page);
+          return (
+            <PageLayer
+              key={page.id}
+              container={container}
+              entry={page}
+              isTop={page.id === topId}
+              depth={page.phase === 'leaving' ? -1 : depth}
+              belowId={page.id === topId ? belowId : undefined}
+              stackRef={stackRef}
+              inert={page.id !== topId || hasBlockingOverlay}
+            />
+          );
+        })}
+      </div>
+      <div className={styles.overlays}>
+        {snapshot.overlays.map((overlay) => (
+          <Fragment key={overlay.id}>{overlay.render(overlay.handle)}</Fragment>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface PageLayerProps {
+  container: PageContainer;
+  entry: PageEntry;
+  isTop: boolean;
+  /** 0 = top, 1 = directly below, -1 = leaving. */
+  depth: number;
+  belowId: string | undefined;
+  stackRef: React.RefObject<HTMLDivElement | null>;
+  inert: boolean;
+}
+
+function PageLayer({ container, entry, isTop, depth, belowId, stackRef, inert }: PageLayerProps) {
+  const context = useMemo(() => createPageContext(container, entry.id), [container, entry.id]);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const swipe = useEdgeSwipe({ container, enabled: isTop, layerRef, stackRef, belowId });
+  const className = [
+    styles.page,
+    entry.phase === 'entering' || entry.phase === 'leaving' ? styles.offRight : '',
+    depth === 1 ? styles.covered : '',
+    depth > 1 ? styles.hidden : '',
+  ].join(' ');
+  return (
+    <div
+      ref={layerRef}
+      className={className}
+      data-page-id={entry.id}
+      data-route={entry.route.settings.name}
+      inert={inert}
+      aria-hidden={inert ? true : undefined}
+      {...swipe}
+    >
+      <PageContextProvider.Provider value={context}>
+        <PageErrorBoundary>
+          <Suspense fallback={<div className={styles.loading} />}>
+            <RouteContent entry={entry} />
+          </Suspense>
+        </PageErrorBoundary>
+      </PageContextProvider.Provider>
+    </div>
+  );
+}
+
+/** Builds the page the first time it is shown; a build failure reaches the error boundary. */
+function RouteContent({ entry }: { entry: PageEntry }) {
+  const { route } = entry;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: built once per route object
+  const element = useMemo(() => route.build(), [route]);
+  return element;
+}

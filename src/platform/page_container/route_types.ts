@@ -1,0 +1,22 @@
+import type { ReactElement } from 'react';
+
+/** The argument value of a route request: a string-keyed map for every route of this module. */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+/** What the container hands to the route factory for each request. */
+export interface RouteSettings {
+  readonly name: string | undefined;
+  readonly arguments: unknown;
+}
+
+/**
+ * A page route: carries the request's name and arguments and builds its page lazily, the first
+ * time the page is shown. `build` throws when the arguments do not fit the page.
+ */
+export interface PageRoute {
+  readonly settings: RouteSettings;
+  build(): ReactElement;
+}
+
+/** Returns the page route for a request, or undefined: then the request opens nothing. */
+export type RouteFactory = (settings: RouteSettings, uniqueId: string) => PageRoute | undefined;
