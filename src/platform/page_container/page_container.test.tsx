@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRouteFactory } from '../../my_app';
+import { readRouteArguments } from '../../common/screens/route_arguments';
+import { FakeHost } from '../../testing/fake_host';
+import { captureLog } from '../../testing/log_capture';
+import { AppBinding } from './app_binding';
+import { PageContainer } from './page_container';
+import { PageContainerView } from './page_container_view';
+import { usePageContext, usePopGuard } from './page_context';
+import type { PageRoute, RouteSettings } from './route_types';
+
+function Named({ label }: { label: string }) {
+  const page = usePageContext();
+  const [text, setText] = useState('');
+  return (
+    <div>
+      <h1>{label}</h1>
+      <input aria-label={`${label} 输入`} value={text} onChange={(e) => setText(e.target.value)} />
+      <button type="button" onClick={() => page.pop({ from: label })}>
+        {label} 关闭
+      </button>
+    </div>
+  );
+}
+
+function Guarded({ onGuard }: { onGuard: () => void }) {
+  usePopGuard(onGuard);
+  return <h1>guarded</h1>;
+}
+
+const guard = vi.fn();
+
+function route(settings: RouteSettings, build: () => React.ReactElement): PageRoute {
+  return { settings, build };
+}
+
+const routes = new Map<string, (settings: RouteSettings) => PageRoute>([
+  ['/a', (s) => route(s, () => <Named label="A" />)],
+  ['/b', (s) => route(s, () => <Named label="B" />)],
+  ['/guarded', (s) => route(s, () => <Guarded onGuard={guard} />)],
+  [
+    '/typed',
+    (s) =>
+      route(s, () => {
+        const { id } = readRouteArguments('/typed', s.arguments, { id: 'integer' });
+        return <h1>{`item ${id}`}</h1>;
+      }),
+  ],
+]);
+
+let host: FakeHost;
+let container: PageContainer;
+let log: ReturnType<typeof captureLog>;
+
+function start(first = '/a', args: Record<string, unknown> = {}) {
+  container = new PageContainer({
+    routeFactory: createRouteFactory(routes),
+    window,
+    bridge: host.createBridge(),
+    binding: new AppBinding(),
+    transitionMs: 0,
+  });
+  render(<PageContainerView container={container} />);
+  act(() => container.start({ name: first, arguments: args }));
+}
+
+function closeMessages() {
+  return host.callsTo('closeContainer').map((call) => call.arguments);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  host = new FakeHost();
+  log = captureLog();
+  guard.mockReset();
+});
+
+afterEach(() => {
+  container.dispose();
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('pages', () => {
+  it('push resolves with the closing result and the covered page keeps its state, inert', async () => {
+    start('/a');
+    fireEvent.change(screen.getByLabelText('A 输入'), { target: { value: '草稿' } });
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = container.push('/b', {});
+    });
+    expect(screen.getByRole('heading', { name: 'B' })).toBeTruthy();
+    const covered = document.querySelector('[data-route="/a"]') as HTMLElement;
+    expect(covered.hasAttribute('inert')).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'B 关闭' }));
+    await expect(opened).resolves.toEqual({ from: 'B' });
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByRole('heading', { name: 'B' })).toBeNull();
+    expect((screen.getByLabelText('A 输入') as HTMLInputElement).value).toBe('草稿');
+    expect(closeMessages()).toEqual([]);
+  });
+
+  it('popping the last page closes the container with the result, or an empty map', () => {
+    start('/a');
+    act(() => container.back());
+    expect(closeMessages()).toEqual([{}]);
+
+    start('/b');
+    fireEvent.click(screen.getAllByRole('button', { name: 'B 关闭' }).at(-1)!);
+    expect(closeMessages().at(-1)).toEqual({ from: 'B' });
+  });
+
+  it('an unknown or absent route opens nothing and still logs the route line', async () => {
+    start('/a');
+    let result: unknown = 'pending';
+    await act(async () => {
+      result = await container.push('/settings', { x: 1 });
+    });
+    expect(result).toBeUndefined();
+    await act(async () => {
+      await container.push(undefined);
+    });
+    expect(document.querySelectorAll('[data-page-id]')).toHaveLength(1);
+    const lines = log.lines.map((l) => l.line);
+    expect(lines).toContain('打开路由: /settings 参数: {"x":1}');
+    expect(lines).toContain('打开路由: undefined 参数: undefined');
+  });
+
+  it('a required argument of the wrong type gives a page without content and one global error line', async () => {
+    start('/a');
+    act(() => {
+      void container.push('/typed', { id: '12' });
+    });
+    const page = document.querySelector('[data-route="/typed"]') as HTMLElement;
+    expect(page.textContent).toBe('');
+    expect(log.lines.filter((l) => l.line.startsWith('全局异常: '))).toHaveLength(1);
+
+    act(() => {
+      void container.push('/typed', { id: 12, extra: 'ignored' });
+    });
+    expect(screen.getByRole('heading', { name: 'item 12' })).toBeTruthy();
+  });
+
+  it('a guarded page calls its guard on back instead of closing', () => {
+    start('/a');
+    act(() => {
+      void container.push('/guarded', {});
+    });
+    act(() => container.back());
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'guarded' })).toBeTruthy();
+    expect(container.canSwipeBack()).toBe(false);
+  });
+
+  it('history back pops the top page and keeps one entry above it', async () => {
+    start('/a');
+    act(() => {
+      void container.push('/b', {});
+    });
+    expect(window.location.hash).toBe('#/b');
+    await act(async () => {
+      window.history.back();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.queryByRole('heading', { name: 'B' })).toBeNull();
+    expect(window.location.hash).toBe('#/a');
+    await act(async () => {
+      window.history.back();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(closeMessages()).toEqual([{}]);
+  });
+});
+
+describe('host container messages', () => {
+  it('push opens a route on top and back performs the back action', async () => {
+    start('/a');
+    await act(async () => {
+      host.deliver({ kind: 'call', id: 'h1', channel: 'container', method: 'push', arguments: { name: '/b' } });
+    });
+    expect(screen.getByRole('heading', { name: 'B' })).toBeTruthy();
+    await act(async () => {
+      host.deliver({ kind: 'call', id: 'h2', channel: 'container', method: 'back', arguments: null });
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.queryByRole('heading', { name: 'B' })).toBeNull();
+  });
+
+  it('lifecycle is delivered only when it changes, and platform signals are ignored while locked', async () => {
+    start('/a');
+    const binding = new AppBinding();
+    const seen: string[] = [];
+    binding.addObserver((state) => seen.push(state));
+    binding.handleAppLifecycleStateChanged('paused');
+    binding.deliverLifecycleFromContainer('resumed');
+    binding.deliverLifecycleFromContainer('paused');
+    binding.deliverLifecycleFromContainer('paused');
+    expect(seen).toEqual(['paused']);
+    expect(binding.lifecycleLocked).toBe(true);
+  });
+});
+
+describe('overlays', () => {
+  it('back closes the top blocking overlay first; passive ones are skipped; ignore keeps it', () => {
+    start('/a');
+    const closed: string[] = [];
+    act(() => {
+      container.openOverlay(() => <div role="dialog" aria-label="对话框" />, { onClosed: () => closed.push('dialog') });
+      container.openOverlay(() => <div role="status">提示</div>, { passive: true });
+    });
+    act(() => container.back());
+    expect(closed).toEqual(['dialog']);
+    expect(screen.getByRole('status')).toBeTruthy();
+
+    let loading!: ReturnType<PageContainer['openOverlay']>;
+    act(() => {
+      loading = container.openOverlay(() => <div role="dialog" aria-label="加载中" />, { onBack: 'ignore' });
+    });
+    act(() => container.back());
+    expect(loading.isOpen).toBe(true);
+    expect(closeMessages()).toEqual([]);
+    act(() => loading.close());
+    act(() => container.back());
+    expect(closeMessages()).toEqual([{}]);
+  });
+
+  it('closing a page closes the overlays it owns', async () => {
+    start('/a');
+    act(() => {
+      void container.push('/b', {});
+    });
+    const owner = container.topPageId()!;
+    let handle!: ReturnType<PageContainer['openOverlay']>;
+    act(() => {
+      handle = container.openOverlay(() => <div role="dialog" aria-label="x" />, { ownerPageId: owner });
+    });
+    act(() => container.popPage(owner));
+    expect(handle.isOpen).toBe(false);
+  });
+});
