@@ -9,7 +9,7 @@ export class PlatformException extends Error {
     readonly errorMessage: string | null,
     readonly details: BridgeValue = null,
   ) {
-    super(`PlatformException(${code}, ${errorMessage}, ${details === null ? 'null' : String(details)})`);
+    super(`PlatformException(${code}, ${errorMessage}, ${detailsText(details)})`);
   }
 }
 
@@ -28,6 +28,12 @@ interface Pending {
   method: string;
   resolve(value: BridgeValue): void;
   reject(error: Error): void;
+}
+
+function detailsText(details: BridgeValue): string {
+  if (details === null) return 'null';
+  if (details instanceof Uint8Array) return `[${details.length} bytes]`;
+  return typeof details === 'object' ? JSON.stringify(details) : String(details);
 }
 
 function wireText(value: unknown): string | null {

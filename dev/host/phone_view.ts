@@ -1,0 +1,105 @@
+import type { DevHost } from './dev_host';
+import { el, replaceChildren } from './dom';
+import { renderHomeScreen } from './home_screen';
+
+// The phone: the host-owned status bar, then either the home page or the module's web view,
+// with the host's own pages (a community post) and notices above it.
+
+function clockText(): string {
+  const now = new Date();
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+function idText(id: unknown): string {
+  return typeof id === 'string' ? id : JSON.stringify(id);
+}
+
+export function renderPhone(host: DevHost, frameSlot: HTMLElement): HTMLElement {
+  const clock = el('span', { class: 'status-time' }, clockText());
+  setInterval(() => {
+    clock.textContent = clockText();
+  }, 15_000);
+
+  const home = renderHomeScreen(host);
+  const community = el('div', { class: 'community-layer' });
+  const notices = el('div', { class: 'notices', 'aria-live': 'polite' });
+
+  const refresh = () => {
+    const open = host.session !== undefined;
+    home.hidden = open;
+    frameSlot.hidden = !open;
+
+    const posts = host.communityPosts;
+    const top = posts[posts.length - 1];
+    community.hidden = top === undefined;
+    replaceChildren(
+      community,
+      top !== undefined &&
+        el(
+          'section',
+          { class: 'community-page', 'aria-label': '社区帖子', 'data-testid': 'community-page' },
+          el(
+            'header',
+            { class: 'native-bar' },
+            el(
+              'button',
+              {
+                type: 'button',
+                class: 'native-back',
+                'aria-label': '返回',
+                'data-testid': 'community-back',
+                onclick: () => host.back(),
+              },
+              '‹',
+            ),
+            el('span', { class: 'native-bar-title' }, '社区帖子'),
+          ),
+          el(
+            'div',
+            { class: 'community-body' },
+            el('p', { class: 'community-id', 'data-testid': 'community-post-id' }, `帖子 ID: ${idText(top)}`),
+            el('p', {}, '这是宿主的社区帖子页面（原生页面的替身）。'),
+            el('div', { class: 'community-picture', 'aria-hidden': 'true' }),
+            el('p', { class: 'community-meta' }, `共 ${posts.length} 个宿主页面`),
+          ),
+        ),
+    );
+
+    replaceChildren(
+      notices,
+      ...host.notices.map((notice) =>
+        el(
+          'div',
+          { class: 'notice', role: 'status', 'data-testid': 'host-notice' },
+          el('strong', {}, notice.title),
+          el('span', { class: 'notice-text' }, notice.text),
+          el(
+            'button',
+            {
+              type: 'button',
+              class: 'notice-close',
+              'aria-label': '关闭提示',
+              onclick: () => host.dismissNotice(notice.id),
+            },
+            '×',
+          ),
+        ),
+      ),
+    );
+  };
+  host.subscribe(refresh);
+  refresh();
+
+  return el(
+    'div',
+    { class: 'phone', 'data-testid': 'phone' },
+    el(
+      'div',
+      { class: 'status-bar', 'aria-hidden': 'true' },
+      clock,
+      el('span', { class: 'status-icons' }, '▂▄▆█ 5G ▮100%'),
+    ),
+    el('div', { class: 'screen' }, home, frameSlot, community, notices),
+    el('div', { class: 'home-indicator', 'aria-hidden': 'true' }),
+  );
+}

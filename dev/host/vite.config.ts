@@ -1,0 +1,15 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+// The development host: a static page served at "/" by the development service, next to the
+// module's build at "/module/".
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/',
+  publicDir: false,
+  build: {
+    outDir: fileURLToPath(new URL('../../.build/host', import.meta.url)),
+    emptyOutDir: true,
+    reportCompressedSize: false,
+  },
+});
