@@ -4,7 +4,11 @@ import { build } from 'vite';
 // Browser tests run against built files, as a host would load them. E2E_SKIP_BUILD=1 reuses
 // an earlier build (for quick local reruns).
 export default async function setup(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync('dist/index.html') && existsSync('.build/host/index.html')) {
+  if (
+    process.env.E2E_SKIP_BUILD === '1' &&
+    existsSync('dist/index.html') &&
+    existsSync('.build/host/index.html')
+  ) {
     return;
   }
   await build({ configFile: 'vite.config.ts', logLevel: 'warn' });

@@ -1,25 +1,21 @@
 import 'antd-mobile/es/global';
 import './common/styles/theme.css';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { ApiClient } from './common/services/api_client';
 import { createAppQueryClient } from './common/services/query_client';
 import { DefaultStore } from './common/utils/default_store';
 import { logger } from './common/utils/logging';
 import { NativeChannel } from './common/utils/native_channel';
 import { MyApp } from './my_app';
-import { settings } from './settings';
 import { HostBridge } from './platform/host_bridge';
 import { chooseHostTransport } from './platform/host_transport';
-import {
-  browserLocalStorage,
-  initializeKeyValueStores,
-  openKeyValueStore,
-} from './platform/key_value_store';
+import { browserLocalStorage, initializeKeyValueStores, openKeyValueStore } from './platform/key_value_store';
 import { AppBinding } from './platform/page_container/app_binding';
 import { installGlobalErrorHook, reportGlobalError } from './platform/page_container/global_error_hook';
+import { settings } from './settings';
 
 type RenderTarget = (Element | DocumentFragment) & { __root?: Root };
 
@@ -79,4 +75,3 @@ export async function main(win: Window = window): Promise<void> {
     </QueryClientProvider>,
   );
 }
-

@@ -1,13 +1,7 @@
 // Values that cross the host bridge. JSON on the wire; byte arrays travel as {"$bytes": base64}.
 
 export type BridgeValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | BridgeValue[]
-  | { [key: string]: BridgeValue };
+  null | boolean | number | string | Uint8Array | BridgeValue[] | { [key: string]: BridgeValue };
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 

@@ -99,7 +99,11 @@ export class HostBridge {
     const message = raw as Record<string, unknown>;
     if (message.kind === 'reply' && typeof message.id === 'string') {
       this._settle(message as unknown as ReplyMessage);
-    } else if (message.kind === 'call' && typeof message.channel === 'string' && typeof message.method === 'string') {
+    } else if (
+      message.kind === 'call' &&
+      typeof message.channel === 'string' &&
+      typeof message.method === 'string'
+    ) {
       const handler = this._handlers.get(message.channel);
       handler?.(message.method, decodeBridgeValue(message.arguments));
     }

@@ -34,7 +34,10 @@ describe('key-value store', () => {
     const where = initializeKeyValueStores(storage)!;
     openKeyValueStore('app_default', where);
     openKeyValueStore('app_cache', where);
-    expect(storage.keys().sort()).toEqual([`${where.root}/app_cache/.opened`, `${where.root}/app_default/.opened`]);
+    expect(storage.keys().sort()).toEqual([
+      `${where.root}/app_cache/.opened`,
+      `${where.root}/app_default/.opened`,
+    ]);
   });
 
   it('a value survives a restart and stores do not see each other', () => {
@@ -43,7 +46,9 @@ describe('key-value store', () => {
     expect(first.writeString('userInfo', '{"id":7}')).toBe(true);
     const again = openKeyValueStore('app_default', initializeKeyValueStores(storage)!);
     expect(again.readString('userInfo')).toBe('{"id":7}');
-    expect(openKeyValueStore('app_cache', initializeKeyValueStores(storage)!).readString('userInfo')).toBeUndefined();
+    expect(
+      openKeyValueStore('app_cache', initializeKeyValueStores(storage)!).readString('userInfo'),
+    ).toBeUndefined();
   });
 
   it('no usable storage gives no store root; a refused write reports false', () => {

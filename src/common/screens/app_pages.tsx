@@ -17,7 +17,8 @@ function pageWith<S extends ArgumentSchema>(
 ): PageRouteBuilder {
   return (settings) => ({
     settings,
-    build: () => createElement(component, readRouteArguments(settings.name ?? '', settings.arguments, schema)),
+    build: () =>
+      createElement(component, readRouteArguments(settings.name ?? '', settings.arguments, schema)),
   });
 }
 

@@ -23,7 +23,12 @@ describe('route arguments', () => {
   });
 
   it('"onDeleted" may be absent or empty, but not another type', () => {
-    const schema = { files: 'list', initialIndex: 'integer', onDeleted: 'optionalCallback', isShowDelete: 'boolean' } as const;
+    const schema = {
+      files: 'list',
+      initialIndex: 'integer',
+      onDeleted: 'optionalCallback',
+      isShowDelete: 'boolean',
+    } as const;
     const base = { files: [], initialIndex: 0, isShowDelete: false };
     expect(readRouteArguments('/m', base, schema).onDeleted).toBeUndefined();
     expect(readRouteArguments('/m', { ...base, onDeleted: null }, schema).onDeleted).toBeUndefined();
@@ -34,7 +39,11 @@ describe('route arguments', () => {
 
   it('"title" and "type" of the HTML page are texts, "detailsId" an integer', () => {
     const schema = { title: 'text', detailsId: 'integer', type: 'text' } as const;
-    expect(readRouteArguments('/htmlContent', { title: 'T', detailsId: 3, type: '1' }, schema).type).toBe('1');
-    expect(() => readRouteArguments('/htmlContent', { title: 'T', detailsId: 3, type: 1 }, schema)).toThrow(TypeError);
+    expect(readRouteArguments('/htmlContent', { title: 'T', detailsId: 3, type: '1' }, schema).type).toBe(
+      '1',
+    );
+    expect(() => readRouteArguments('/htmlContent', { title: 'T', detailsId: 3, type: 1 }, schema)).toThrow(
+      TypeError,
+    );
   });
 });

@@ -35,7 +35,8 @@ export function readRouteArguments<S extends ArgumentSchema>(
   args: unknown,
   schema: S,
 ): ArgumentValues<S> {
-  const map: Record<string, unknown> = args === undefined || args === null ? {} : (args as Record<string, unknown>);
+  const map: Record<string, unknown> =
+    args === undefined || args === null ? {} : (args as Record<string, unknown>);
   if (typeof map !== 'object' || Array.isArray(map)) {
     throw new TypeError(`路由 ${route} 的参数不是键值表`);
   }

@@ -36,13 +36,16 @@ describe('NativeMethodsUtils answers and types', () => {
     ['getUserId', 'no answer', null, () => NativeMethodsUtils.getUserId()],
     ['getUserToken', 'a number', 7, () => NativeMethodsUtils.getUserToken()],
     ['getVideoFirstFrame', 'a text', 'png', () => NativeMethodsUtils.getVideoFirstFrame({ url: 'u' })],
-  ])('%s answered with %s fails with a type error, not a channel error', async (method, _label, answer, run) => {
-    host.on(method, () => ({ result: answer }));
-    const failure = await run().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(TypeError);
-    expect(String(failure)).not.toContain('通信异常');
-    expect(log.lines.filter((l) => l.level === 'error')).toEqual([]);
-  });
+  ])(
+    '%s answered with %s fails with a type error, not a channel error',
+    async (method, _label, answer, run) => {
+      host.on(method, () => ({ result: answer }));
+      const failure = await run().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TypeError);
+      expect(String(failure)).not.toContain('通信异常');
+      expect(log.lines.filter((l) => l.level === 'error')).toEqual([]);
+    },
+  );
 
   it('a host error becomes "通信异常: message (code)" after exactly one error line', async () => {
     host.on('getUserToken', () => ({ error: { code: 'NO_USER', message: '用户未登录' } }));
@@ -59,7 +62,9 @@ describe('NativeMethodsUtils answers and types', () => {
 
   it('a host without a handler reaches the caller unchanged and logs nothing', async () => {
     host.on('downloadApk', () => ({ notImplemented: true }));
-    const failure = await NativeMethodsUtils.downloadApk({ url: 'https://x/app.apk' }).catch((e: unknown) => e);
+    const failure = await NativeMethodsUtils.downloadApk({ url: 'https://x/app.apk' }).catch(
+      (e: unknown) => e,
+    );
     expect((failure as Error).name).toBe('MissingPluginException');
     expect(String(failure)).not.toContain('通信异常');
     expect(log.lines).toEqual([]);
@@ -88,11 +93,10 @@ describe('the wire', () => {
   it('a byte array survives the trip in both directions', async () => {
     const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) % 256);
     host.on('getVideoFirstFrame', (args) => ({ result: (args as { echo: never }).echo }));
-    const answer = await NativeChannel.call(
-      NativeMethods.getVideoFirstFrame,
-      (value) => value,
-      { url: 'https://cdn/v.mp4', echo: bytes },
-    );
+    const answer = await NativeChannel.call(NativeMethods.getVideoFirstFrame, (value) => value, {
+      url: 'https://cdn/v.mp4',
+      echo: bytes,
+    });
     expect(answer).toBeInstanceOf(Uint8Array);
     expect(Array.from(answer as Uint8Array)).toEqual(Array.from(bytes));
     const sent = host.calls[0]?.arguments as { echo: { $bytes: string } };
@@ -142,7 +146,9 @@ describe('iframe transport', () => {
     const received: unknown[] = [];
     transport.listen((message) => received.push(message));
     transport.send({ kind: 'call', id: 'm1', channel: 'c', method: 'm', arguments: null });
-    expect(posted).toEqual([{ message: expect.objectContaining({ id: 'm1' }), origin: 'https://host.example' }]);
+    expect(posted).toEqual([
+      { message: expect.objectContaining({ id: 'm1' }), origin: 'https://host.example' },
+    ]);
 
     const reply = { kind: 'reply', id: 'm1', result: 1 };
     dispatch(reply, {}, 'https://host.example'); // another window

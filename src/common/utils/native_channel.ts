@@ -1,6 +1,6 @@
-import { settings } from '../../settings';
 import type { BridgeValue } from '../../platform/bridge_codec';
 import { type HostBridge, PlatformException } from '../../platform/host_bridge';
+import { settings } from '../../settings';
 import { logger, textOf } from './logging';
 import type { NativeMethod } from './native_method';
 
@@ -27,7 +27,11 @@ export const NativeChannel = {
     bridge = next;
   },
 
-  async call<T>(method: NativeMethod, converter: (answer: BridgeValue) => T, request?: NativeArguments): Promise<T> {
+  async call<T>(
+    method: NativeMethod,
+    converter: (answer: BridgeValue) => T,
+    request?: NativeArguments,
+  ): Promise<T> {
     const answer = await NativeChannel._invoke(method, request);
     logger.debug(`原生方法调用成功: ${method.text} 返回值：${answerText(method, answer)}`);
     return converter(answer);

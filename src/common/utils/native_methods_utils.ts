@@ -15,7 +15,8 @@ function asInteger(answer: BridgeValue): number {
 }
 
 function asBytes(answer: BridgeValue): Uint8Array {
-  if (!(answer instanceof Uint8Array)) throw new TypeError(`宿主应答类型错误：需要字节数组，得到 ${kindOf(answer)}`);
+  if (!(answer instanceof Uint8Array))
+    throw new TypeError(`宿主应答类型错误：需要字节数组，得到 ${kindOf(answer)}`);
   return answer;
 }
 
@@ -32,7 +33,8 @@ export const NativeMethodsUtils = {
   getUserId: (): Promise<number> => NativeChannel.call(NativeMethods.getUserId, asInteger),
   getVideoFirstFrame: (request: { url: string }): Promise<Uint8Array> =>
     NativeChannel.call(NativeMethods.getVideoFirstFrame, asBytes, request),
-  downloadApk: (request: { url: string }): Promise<void> => NativeChannel.callVoid(NativeMethods.downloadApk, request),
+  downloadApk: (request: { url: string }): Promise<void> =>
+    NativeChannel.callVoid(NativeMethods.downloadApk, request),
   toCommunityDetails: (request: NativeArguments): Promise<void> =>
     NativeChannel.callVoid(NativeMethods.toCommunityDetails, request),
 };

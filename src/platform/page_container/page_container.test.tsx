@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRouteFactory } from '../../my_app';
 import { readRouteArguments } from '../../common/screens/route_arguments';
+import { createRouteFactory } from '../../my_app';
 import { FakeHost } from '../../testing/fake_host';
 import { captureLog } from '../../testing/log_capture';
 import { AppBinding } from './app_binding';
@@ -179,7 +179,13 @@ describe('host container messages', () => {
   it('push opens a route on top and back performs the back action', async () => {
     start('/a');
     await act(async () => {
-      host.deliver({ kind: 'call', id: 'h1', channel: 'container', method: 'push', arguments: { name: '/b' } });
+      host.deliver({
+        kind: 'call',
+        id: 'h1',
+        channel: 'container',
+        method: 'push',
+        arguments: { name: '/b' },
+      });
     });
     expect(screen.getByRole('heading', { name: 'B' })).toBeTruthy();
     await act(async () => {
@@ -208,7 +214,9 @@ describe('overlays', () => {
     start('/a');
     const closed: string[] = [];
     act(() => {
-      container.openOverlay(() => <div role="dialog" aria-label="对话框" />, { onClosed: () => closed.push('dialog') });
+      container.openOverlay(() => <div role="dialog" aria-label="对话框" />, {
+        onClosed: () => closed.push('dialog'),
+      });
       container.openOverlay(() => <div role="status">提示</div>, { passive: true });
     });
     act(() => container.back());

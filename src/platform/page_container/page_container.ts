@@ -229,7 +229,9 @@ export class PageContainer {
 
   /** Whether a back gesture may start a page swipe (a page below, no blocking overlay, no guard). */
   canSwipeBack(): boolean {
-    return this._records.length > 1 && this._topBlockingOverlay() === undefined && !this._records.at(-1)?.guard;
+    return (
+      this._records.length > 1 && this._topBlockingOverlay() === undefined && !this._records.at(-1)?.guard
+    );
   }
 
   // ---- overlays ----
@@ -316,7 +318,8 @@ export class PageContainer {
       const map = typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {};
       if (method === 'push') {
         const name = (map as Record<string, BridgeValue>).name;
-        if (typeof name === 'string') void this.push(name, (map as Record<string, BridgeValue>).arguments ?? {});
+        if (typeof name === 'string')
+          void this.push(name, (map as Record<string, BridgeValue>).arguments ?? {});
       } else if (method === 'back') {
         this.back();
       } else if (method === 'lifecycle') {

@@ -87,7 +87,6 @@ function PageLayer({ container, entry, isTop, depth, belowId, stackRef, inert }:
 /** Builds the page the first time it is shown; a build failure reaches the error boundary. */
 function RouteContent({ entry }: { entry: PageEntry }) {
   const { route } = entry;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: built once per route object
   const element = useMemo(() => route.build(), [route]);
   return element;
 }

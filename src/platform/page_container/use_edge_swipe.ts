@@ -92,7 +92,9 @@ export function useEdgeSwipe({ container, enabled, layerRef, stackRef, belowId }
     const dx = Math.max(0, event.clientX - state.startX);
     const width = layer?.clientWidth || 1;
     const complete =
-      !cancelled && state.moved && (dx > width * completeFraction || (state.velocity > completeVelocity && dx > 16));
+      !cancelled &&
+      state.moved &&
+      (dx > width * completeFraction || (state.velocity > completeVelocity && dx > 16));
     reset();
     if (complete) container.back();
   };
