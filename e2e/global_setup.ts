@@ -11,8 +11,13 @@ export default async function setup(): Promise<void> {
   ) {
     return;
   }
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
-  if (existsSync('dev/host/vite.config.ts')) {
-    await build({ configFile: 'dev/host/vite.config.ts', logLevel: 'warn' });
+  // vitest sets NODE_ENV=test, which would make a development build; tests run the release build
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn' });
+    await build({ configFile: 'dev/host/vite.config.ts', mode: 'production', logLevel: 'warn' });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
   }
 }

@@ -1,0 +1,59 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevStack } from '../dev/service/dev_stack';
+import { launchChromium, newPhoneContext } from './support/browser';
+import { DevHostPage } from './support/dev_host_page';
+import { startTestStack } from './support/stack';
+
+let stack: DevStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let host: DevHostPage;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  host = new DevHostPage(page);
+  await host.goto(stack.url);
+});
+
+describe('the module inside the development host', () => {
+  it('opens without a route on the not-found page, whose back icon closes the container with {}', async () => {
+    await page.getByTestId('entry-noRoute').click();
+    const frame = await host.moduleFrame();
+    await frame.getByRole('heading', { name: '页面不存在' }).waitFor();
+    await frame.getByText('404 - 您访问的页面不存在').waitFor();
+    await frame.getByRole('button', { name: '返回', exact: true }).click();
+    const close = await host.waitForMessage((m) => m.method === 'closeContainer');
+    expect(close).toMatchObject({ direction: 'in', channel: 'container', arguments: {} });
+    await expect.poll(() => host.isOpen()).toBe(false);
+  });
+
+  it('the host back key at the bottom page closes the container', async () => {
+    const frame = await host.open(undefined);
+    await frame.getByText('404 - 您访问的页面不存在').waitFor();
+    await host.back();
+    await host.waitForMessage((m) => m.method === 'closeContainer');
+  });
+
+  it('a release build prints no log line', async () => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const frame = await host.open('/settings', { x: 1 });
+    await frame.waitForLoadState('load');
+    await page.waitForTimeout(300);
+    expect(lines.filter((line) => /打开路由|键值存储|全局异常/.test(line))).toEqual([]);
+  });
+});
