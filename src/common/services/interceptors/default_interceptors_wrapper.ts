@@ -1,0 +1,11 @@
+import type { RequestInterceptor } from '../api_client';
+
+/** First interceptor: a bodiless POST is sent as the empty JSON object, so it still gets encrypted. */
+export class DefaultInterceptorsWrapper implements RequestInterceptor {
+  async onRequest(request: Request): Promise<Request> {
+    if (request.method.toUpperCase() !== 'POST' || request.body !== null) return request;
+    const headers = new Headers(request.headers);
+    headers.set('content-type', 'application/json');
+    return new Request(request, { body: '{}', headers });
+  }
+}
