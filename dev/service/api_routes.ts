@@ -1,0 +1,138 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AesCipher } from './aes_cipher';
+import { ENDPOINTS, type Endpoint } from './api_endpoints';
+import type { DevRepository } from './dev_repository';
+import type { FaultInjector, FaultSpec } from './fault_injector';
+import { failureEnvelope, type ReplyEnvelope, SUCCESS_MESSAGE, successEnvelope } from './reply_envelope';
+import { decodeRequestBody, type JsonObject, RequestFields } from './request_body';
+import type { LoggedRequest, RequestLog } from './request_log';
+import { FailureCode, ServiceError } from './service_error';
+import type { UploadTokenIssuer } from './upload_token_issuer';
+
+export interface ApiDependencies {
+  readonly repo: DevRepository;
+  readonly cipher: AesCipher;
+  readonly encryptReplies: boolean;
+  readonly faults: FaultInjector;
+  readonly log: RequestLog;
+  readonly uploads: UploadTokenIssuer;
+}
+
+const HTML_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>500 Internal Server Error</h1><hr><p>nginx</p></body></html>';
+
+// Valid base64, but 24 bytes: no AES-CBC ciphertext has that length, so decryption always fails.
+const UNDECRYPTABLE_DATA = Buffer.from('this is not a ciphertext').toString('base64');
+
+export const API_ALLOWED_HEADERS = 'h_token, h_user_id, h_version, h_platform, h_devices_type, content-type';
+
+function identify(headers: IncomingHttpHeaders, repo: DevRepository): number {
+  const token = headers.h_token;
+  if (typeof token !== 'string' || token === '')
+    throw new ServiceError(FailureCode.needSignIn, '未登录，请先登录');
+  const userId = repo.userIdByToken(token);
+  if (userId === undefined) throw new ServiceError(FailureCode.needSignIn, '登录已失效，请重新登录');
+  return userId;
+}
+
+export function sendEnvelope(
+  reply: FastifyReply,
+  envelope: ReplyEnvelope,
+  entry: LoggedRequest | null,
+): FastifyReply {
+  if (entry !== null) {
+    entry.status = 200;
+    entry.reply = { code: envelope.code, message: envelope.message ?? null };
+  }
+  // Every envelope travels with status 200: the code inside says what happened.
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+}
+
+/** Answers a request hit by a fault; false for a delay, after which the request is served normally. */
+async function applyFault(
+  fault: FaultSpec,
+  reply: FastifyReply,
+  entry: LoggedRequest,
+  deps: ApiDependencies,
+): Promise<boolean> {
+  entry.fault = fault.kind;
+  switch (fault.kind) {
+    case 'delay':
+      await deps.faults.sleep(fault.delayMs ?? 0);
+      return false;
+    case 'code':
+      sendEnvelope(reply, failureEnvelope(fault.code ?? 500, fault.message), entry);
+      return true;
+    case 'html':
+      entry.status = 500;
+      reply.code(500).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
+      return true;
+    case 'drop':
+      reply.hijack();
+      reply.raw.socket?.destroy();
+      return true;
+    case 'bad_cipher':
+      sendEnvelope(
+        reply,
+        { code: 200, message: SUCCESS_MESSAGE, data: UNDECRYPTABLE_DATA, is_encrypt: 1 },
+        entry,
+      );
+      return true;
+  }
+}
+
+function serve(
+  endpoint: Endpoint,
+  deps: ApiDependencies,
+  rawBody: unknown,
+  headers: IncomingHttpHeaders,
+  entry: LoggedRequest,
+): ReplyEnvelope {
+  let body: JsonObject | ServiceError;
+  try {
+    body = decodeRequestBody(rawBody, deps.cipher);
+    deps.log.setBody(entry, body);
+  } catch (error) {
+    body = error instanceof ServiceError ? error : new ServiceError(FailureCode.badBody, '请求体无法解析');
+    entry.bodyError = body.message;
+  }
+  try {
+    // Identity first: a caller without a valid token learns nothing about its body.
+    const userId = identify(headers, deps.repo);
+    if (body instanceof ServiceError) throw body;
+    const data = endpoint.handle({
+      userId,
+      fields: new RequestFields(body),
+      repo: deps.repo,
+      uploads: deps.uploads,
+      now: new Date(),
+    });
+    return successEnvelope(data, deps.encryptReplies ? deps.cipher : null);
+  } catch (error) {
+    if (error instanceof ServiceError) return failureEnvelope(error.code, error.message);
+    return failureEnvelope(FailureCode.internal, '服务器内部错误');
+  }
+}
+
+/** The fifteen endpoints with identity, encrypted bodies and replies, faults and the request log. */
+export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): void {
+  for (const endpoint of ENDPOINTS) {
+    app.post(endpoint.path, async (request, reply) => {
+      const entry = deps.log.begin(request.method, endpoint.path, request.headers);
+      const fault = deps.faults.take(endpoint.path);
+      if (fault !== undefined && (await applyFault(fault, reply, entry, deps))) return reply;
+      return sendEnvelope(reply, serve(endpoint, deps, request.body, request.headers, entry), entry);
+    });
+  }
+}
+
+/** Envelope for failures raised before a handler runs (body too large, unreadable content type). */
+export function envelopeForFrameworkError(statusCode: number | undefined): ReplyEnvelope {
+  if (statusCode === 413) return failureEnvelope(FailureCode.tooLarge, '请求体过大');
+  if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
+    return failureEnvelope(FailureCode.badBody, '请求体无法解析');
+  }
+  return failureEnvelope(FailureCode.internal, '服务器内部错误');
+}
