@@ -29,12 +29,50 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 // Referenced so the builder stays in use until the first page with arguments is added.
 void pageWith;
-void lazyPage;
 
 /** The route table: route name → page-route builder. Created once, never changed. */
 export const AppPages = {
-  pageRoutes: new Map<string, PageRouteBuilder>([['/', page(NotFoundScreen)]]) as ReadonlyMap<
-    string,
-    PageRouteBuilder
-  >,
+  pageRoutes: new Map<string, PageRouteBuilder>([
+    ['/', page(NotFoundScreen)],
+    [
+      '/feedbackCenter',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/feedback_center/feedback_center').then(
+            (m) => m.FeedbackCenter,
+          ),
+        ),
+      ),
+    ],
+    [
+      '/feedbackErrorList',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/feedback_center/feedback_error_list').then(
+            (m) => m.FeedbackErrorList,
+          ),
+        ),
+      ),
+    ],
+    [
+      '/feedbackOpinionList',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/feedback_center/feedback_opinion_list').then(
+            (m) => m.FeedbackOpinionList,
+          ),
+        ),
+      ),
+    ],
+    [
+      '/feedbackReportList',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/feedback_center/feedback_report_list').then(
+            (m) => m.FeedbackReportList,
+          ),
+        ),
+      ),
+    ],
+  ]) as ReadonlyMap<string, PageRouteBuilder>,
 };

@@ -1,0 +1,253 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevStack } from '../dev/service/dev_stack';
+import { adminJson, ProtocolClient, TOKEN_10086 } from '../dev/service/testing/protocol_client';
+import { launchChromium, newPhoneContext } from './support/browser';
+import { DevHostPage } from './support/dev_host_page';
+import { startTestStack } from './support/stack';
+
+const paths = {
+  1: '/api/v1/course/putCorrect/index',
+  2: '/api/v1/userFeedback/index',
+  3: '/social/api/v1/cardReport/list',
+} as const;
+const routes = { 1: '/feedbackErrorList', 2: '/feedbackOpinionList', 3: '/feedbackReportList' } as const;
+const titles = { 1: '纠错反馈', 2: '意见反馈', 3: '举报反馈' } as const;
+/** `handle_result` values a row of each list shows as handled. */
+const handled = { 1: [1, 2], 2: [3, 4], 3: [3] } as const;
+const green = 'rgb(31, 198, 35)';
+const grey = 'rgb(204, 204, 204)';
+
+type Kind = 1 | 2 | 3;
+interface ServiceItem {
+  readonly id: number;
+  readonly created_at?: string;
+  readonly handle_result?: number | null;
+}
+interface LoggedRequest {
+  readonly path: string;
+  readonly body: { readonly page?: number } | null;
+  readonly fault: string | null;
+}
+
+let stack: DevStack;
+let service: ProtocolClient;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let host: DevHostPage;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  service = new ProtocolClient(stack.url, TOKEN_10086);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  await adminJson(stack.url, 'POST', '/__dev/reset');
+  await context?.close();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  host = new DevHostPage(page);
+  await host.goto(stack.url);
+});
+
+/** Page numbers the service was asked for on `path`, oldest first (a faulted request: its fault kind). */
+async function pagesAsked(path: string): Promise<Array<number | string>> {
+  const { json } = await adminJson<{ requests: LoggedRequest[] }>(stack.url, 'GET', '/__dev/log?limit=200');
+  return json.requests
+    .filter((request) => request.path === path)
+    .map((request) => request.fault ?? request.body?.page ?? 'unreadable')
+    .reverse();
+}
+
+async function servicePage(kind: Kind, pageNumber: number): Promise<ServiceItem[]> {
+  const payload = await service.ok<{ data: ServiceItem[] }>(paths[kind], {
+    page: pageNumber,
+    is_read: 0,
+    page_size: 20,
+  });
+  return payload.data;
+}
+
+/** Each shown row: its creation line, its status text and the status colour. */
+function rows(frame: Frame) {
+  return frame.evaluate(() =>
+    [...document.querySelectorAll('[data-page] li')].map((li) => {
+      const card = li.firstElementChild as HTMLElement;
+      const status = card.lastElementChild?.firstElementChild as HTMLElement;
+      return {
+        created: card.firstElementChild?.textContent ?? '',
+        status: status.textContent ?? '',
+        colour: getComputedStyle(status).color,
+      };
+    }),
+  );
+}
+
+async function rowCount(frame: Frame): Promise<number> {
+  return frame.locator('[data-page] li').count();
+}
+
+async function listState(frame: Frame) {
+  return frame.locator('[data-page]').evaluate((root) => ({ ...(root as HTMLElement).dataset }));
+}
+
+async function scrollToEnd(frame: Frame): Promise<void> {
+  await frame.locator('[data-page] > div').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** A downward touch drag over the list, in page coordinates (the frame sits inside the host page). */
+async function pullDown(frame: Frame, distance: number): Promise<void> {
+  // boxes of frame locators are in the host page's coordinates already
+  const listBox = await frame.locator('[data-page]').boundingBox();
+  if (!listBox) throw new Error('list not laid out');
+  const x = listBox.x + listBox.width / 2;
+  const y = listBox.y + 80;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', (distance * step) / 12);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(100);
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
+async function openList(kind: Kind): Promise<Frame> {
+  const frame = await host.open(routes[kind], {});
+  await frame.getByRole('heading', { name: titles[kind] }).waitFor();
+  return frame;
+}
+
+describe('the feedback centre from the host', () => {
+  it('opens from the host entry and leads to each list', async () => {
+    await page.getByTestId('entry-feedbackCenter').click();
+    const frame = await host.moduleFrame();
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    for (const kind of [1, 2, 3] as const) {
+      await frame.getByRole('button', { name: titles[kind], exact: true }).click();
+      await frame.getByRole('heading', { name: titles[kind] }).waitFor();
+      await frame.locator('[data-page] li').first().waitFor();
+      await host.back();
+      await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    }
+    expect(await pagesAsked(paths[1])).toEqual([1]);
+  });
+});
+
+describe('each list', () => {
+  it.each([1, 2, 3] as const)(
+    'kind %s shows the seed items of page 1 with their status texts and colours',
+    async (kind) => {
+      const expected = (await servicePage(kind, 1)).map((item) => {
+        const isHandled = (handled[kind] as readonly number[]).includes(item.handle_result ?? -1);
+        return {
+          created: `创建于：${item.created_at ?? ''}`,
+          status: isHandled ? '已处理' : '处理中',
+          colour: isHandled ? green : grey,
+        };
+      });
+      expect(expected.length).toBeGreaterThan(0);
+      const frame = await openList(kind);
+      await expect.poll(() => rowCount(frame)).toBe(expected.length);
+      expect(await rows(frame)).toEqual(expected);
+      if (kind === 2) await frame.getByRole('button', { name: '添加' }).waitFor();
+      else expect(await frame.getByRole('button', { name: '添加' }).count()).toBe(0);
+    },
+  );
+});
+
+describe('paging through the service', () => {
+  it('scrolling to the end loads pages 2 and 3, then one empty page, then nothing more', async () => {
+    const frame = await openList(2);
+    await expect.poll(() => rowCount(frame)).toBe(20);
+    await scrollToEnd(frame);
+    await expect.poll(() => rowCount(frame)).toBe(40);
+    await scrollToEnd(frame);
+    await expect.poll(() => rowCount(frame)).toBe(45);
+    await scrollToEnd(frame);
+    await expect
+      .poll(() => listState(frame))
+      .toMatchObject({ page: '4', hasMore: 'false', loading: 'false' });
+    await scrollToEnd(frame);
+    await page.waitForTimeout(300);
+    expect(await pagesAsked(paths[2])).toEqual([1, 2, 3, 4]);
+    expect(await rowCount(frame)).toBe(45);
+    expect(await frame.getByRole('progressbar').count()).toBe(0);
+  });
+
+  it('pull-to-refresh reloads from page 1 through the service', async () => {
+    const [newest] = await servicePage(2, 1);
+    if (!newest) throw new Error('seed has no opinion');
+    await adminJson(stack.url, 'DELETE', '/__dev/log');
+    const frame = await openList(2);
+    await expect.poll(() => rowCount(frame)).toBe(20);
+    await scrollToEnd(frame);
+    await expect.poll(() => rowCount(frame)).toBe(40);
+    await frame.locator('[data-page] > div').evaluate((scroller) => {
+      scroller.scrollTop = 0;
+    });
+    await frame.locator('.adm-pull-to-refresh-head').waitFor({ state: 'attached' });
+    expect((await rows(frame))[0]?.status).toBe('处理中');
+    await adminJson(stack.url, 'POST', '/__dev/feedback/answer', {
+      kind: 2,
+      id: newest.id,
+      handle_result: 4,
+    });
+
+    await pullDown(frame, 300);
+    await expect.poll(async () => (await rows(frame))[0]?.status).toBe('已处理');
+    await expect.poll(() => rowCount(frame)).toBe(20);
+    expect(await pagesAsked(paths[2])).toEqual([1, 2, 1]);
+    expect(await listState(frame)).toMatchObject({ page: '2', hasMore: 'true' });
+  });
+
+  it('a fault on page 2 replaces the rows with the failure text', async () => {
+    const frame = await openList(2);
+    await expect.poll(() => rowCount(frame)).toBe(20);
+    await adminJson(stack.url, 'POST', '/__dev/faults', {
+      path: paths[2],
+      kind: 'code',
+      code: 500,
+      message: '服务繁忙',
+    });
+    await scrollToEnd(frame);
+    const alert = frame.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toMatch(/^加载失败：ApiException\{code: 500, message: 服务繁忙/);
+    expect(await rowCount(frame)).toBe(0);
+    expect(await pagesAsked(paths[2])).toEqual([1, 'code']);
+  });
+});
+
+describe('users and sign-in', () => {
+  it('the user without corrections sees 暂无数据', async () => {
+    await page.getByTestId('user-select').selectOption('10087');
+    const frame = await openList(1);
+    await frame.getByText('暂无数据').waitFor();
+    expect(await listState(frame)).toMatchObject({ page: '1', hasMore: 'false' });
+    expect(await pagesAsked(paths[1])).toEqual([1]);
+  });
+
+  it('signed out, the list shows the need-sign-in failure text', async () => {
+    await page.evaluate(() => window.__devHost?.setSignedOut(true));
+    const frame = await openList(2);
+    const alert = frame.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toMatch(/^加载失败：ApiException\{code: -3, /);
+  });
+});

@@ -1,0 +1,11 @@
+export { CommonBottomDialog, type CommonBottomDialogProps } from './common_bottom_dialog';
+export {
+  CommonCenterDialog,
+  type CommonCenterDialogProps,
+  type DialogCallback,
+  type DialogControl,
+} from './common_center_dialog';
+export { LoadingDialog } from './loading_dialog';
+export type { OverlayContext } from './overlay_context';
+export { showCenterDialog } from './show_center_dialog';
+export { type BottomSheetBody, showModalBottomSheet } from './show_modal_bottom_sheet';

@@ -1,0 +1,44 @@
+import { useEffect, useRef } from 'react';
+import { loadLoadingAnimation } from './loading_animation';
+import styles from './loading_dialog.module.css';
+
+/**
+ * The full-screen loading indicator: a transparent barrier that swallows taps, with the looping
+ * loading animation in a small box in its centre.
+ */
+export function LoadingDialog() {
+  const target = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let animation: { destroy(): void } | undefined;
+    loadLoadingAnimation().then(
+      (play) => {
+        if (!cancelled && target.current) animation = play(target.current);
+      },
+      () => {
+        // already logged; the box stays without animation
+      },
+    );
+    return () => {
+      cancelled = true;
+      animation?.destroy();
+    };
+  }, []);
+
+  return (
+    <div
+      className={styles.barrier}
+      role="dialog"
+      aria-modal="true"
+      aria-busy="true"
+      aria-label="加载中"
+      onClick={(event) => event.stopPropagation()}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      <div className={styles.box}>
+        <div ref={target} className={styles.animation} data-testid="loading-animation" />
+      </div>
+    </div>
+  );
+}

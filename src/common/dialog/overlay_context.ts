@@ -1,0 +1,10 @@
+import type { PageContainer } from '../../platform/page_container/page_container';
+
+/**
+ * Where an overlay opens: a page context, or anything that knows the container. When a page id
+ * is given, sheets and dialogs close with that page.
+ */
+export interface OverlayContext {
+  readonly container: PageContainer;
+  readonly pageId?: string;
+}

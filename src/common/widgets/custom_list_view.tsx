@@ -1,0 +1,308 @@
+import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
+import {
+  type FC,
+  memo,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { logger, textOf } from '../utils/logging';
+import styles from './custom_list_view.module.css';
+
+/** Load-more starts when the scroll offset is this close to the end. */
+export const loadMoreDistance = 200;
+
+/** What an owner of the view may call. */
+export interface CustomListViewHandle {
+  /** Empties the list, awaits `onRefresh`, then loads page 1; completes when that load is done. */
+  refresh(): Promise<void>;
+}
+
+export interface CustomListViewProps<T> {
+  /** Fetches one page (1 for the first); an empty list marks the end; failures are thrown. */
+  readonly loadPage: (page: number) => Promise<readonly T[]>;
+  /** Draws the row of one item. */
+  readonly itemBuilder: (item: T, index: number) => ReactNode;
+  /** Awaited at the start of every refresh, before page 1 is loaded again. */
+  readonly onRefresh: () => Promise<void>;
+  readonly ref?: Ref<CustomListViewHandle>;
+}
+
+/** The items of one loaded page; never changed once appended, so its rows never redraw. */
+interface Chunk<T> {
+  readonly key: number;
+  /** Index of its first item in the whole list. */
+  readonly start: number;
+  readonly items: readonly T[];
+}
+
+interface ListState<T> {
+  /** `_items`, kept page by page. */
+  chunks: readonly Chunk<T>[];
+  itemCount: number;
+  /** `_page`: the next page to ask for. */
+  page: number;
+  hasMore: boolean;
+  error: string | undefined;
+  /** Bumped by every refresh: loads begun before it are stale and their pages are dropped. */
+  generation: number;
+  /** Generation of the load in flight; `_isLoading` is true only for the current generation. */
+  loadingGeneration: number | undefined;
+  /** Generation whose refresh is still awaiting `onRefresh` (no load may start meanwhile). */
+  refreshingGeneration: number | undefined;
+  mounted: boolean;
+}
+
+interface ViewState<T> {
+  readonly chunks: readonly Chunk<T>[];
+  readonly itemCount: number;
+  readonly page: number;
+  readonly hasMore: boolean;
+  readonly isLoading: boolean;
+  readonly error: string | undefined;
+}
+
+function viewOf<T>(s: ListState<T>): ViewState<T> {
+  return {
+    chunks: s.chunks,
+    itemCount: s.itemCount,
+    page: s.page,
+    hasMore: s.hasMore,
+    isLoading: s.loadingGeneration === s.generation,
+    error: s.error,
+  };
+}
+
+let nextChunkKey = 1;
+
+/**
+ * The paged list: pull-to-refresh around a list that loads its next page when scrolled to within
+ * 200 px of its end. The end of the data is an empty page; a failure replaces the list with its
+ * text and ends paging until a refresh. Invariant: `page - 1` is the number of non-empty pages
+ * appended since the last refresh.
+ *
+ * The parameters are read once, when the view is created. A page that arrives after the view was
+ * closed, or that was asked for before the latest refresh, is dropped; the refresh itself then
+ * loads page 1. The state is mirrored in `data-page`, `data-has-more` and `data-loading` on the
+ * root element.
+ */
+export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: CustomListViewProps<T>) {
+  const [params] = useState(() => ({ loadPage, itemBuilder, onRefresh }));
+  const state = useRef<ListState<T>>({
+    chunks: [],
+    itemCount: 0,
+    page: 1,
+    hasMore: true,
+    error: undefined,
+    generation: 0,
+    loadingGeneration: undefined,
+    refreshingGeneration: undefined,
+    mounted: false,
+  });
+  const [view, setView] = useState<ViewState<T>>(() => viewOf(state.current));
+
+  const redraw = () => {
+    if (state.current.mounted) setView(viewOf(state.current));
+  };
+
+  const _loadData = async (byRefresh = false): Promise<void> => {
+    const s = state.current;
+    if (!s.mounted || s.loadingGeneration === s.generation || !s.hasMore) return;
+    if (!byRefresh && s.refreshingGeneration === s.generation) return;
+    const generation = s.generation;
+    const page = s.page;
+    s.loadingGeneration = generation;
+    redraw();
+    const current = () => s.mounted && s.generation === generation;
+    try {
+      const items = await params.loadPage(page);
+      if (!current()) return;
+      if (items.length > 0) {
+        s.chunks = [...s.chunks, { key: nextChunkKey++, start: s.itemCount, items }];
+        s.itemCount += items.length;
+      }
+      s.hasMore = items.length > 0;
+      if (s.hasMore) s.page += 1;
+      s.error = undefined;
+    } catch (error) {
+      if (!current()) return;
+      s.error = textOf(error);
+      s.hasMore = false;
+    } finally {
+      if (current()) {
+        s.loadingGeneration = undefined;
+        redraw();
+      }
+    }
+  };
+
+  const refresh = async (): Promise<void> => {
+    const s = state.current;
+    if (!s.mounted) return;
+    s.generation += 1;
+    const generation = s.generation;
+    s.page = 1;
+    s.chunks = [];
+    s.itemCount = 0;
+    s.hasMore = true;
+    s.error = undefined;
+    s.refreshingGeneration = generation;
+    try {
+      await params.onRefresh();
+    } catch (error) {
+      if (s.mounted && s.generation === generation) {
+        s.error = textOf(error);
+        s.hasMore = false;
+        redraw();
+      }
+      return;
+    } finally {
+      if (s.refreshingGeneration === generation) s.refreshingGeneration = undefined;
+    }
+    // a later refresh took over: it loads page 1 itself
+    if (s.generation !== generation) return;
+    await _loadData(true);
+  };
+
+  useImperativeHandle(ref, () => ({ refresh }));
+
+  // Before the first paint, so the first drawing already shows the loading row.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per view
+  useLayoutEffect(() => {
+    state.current.mounted = true;
+    void _loadData();
+    return () => {
+      state.current.mounted = false;
+    };
+  }, []);
+
+  // The pull gesture's code (spring and gesture libraries) is fetched once the first page is in,
+  // so it never delays the first rows.
+  const PullToRefresh = usePullToRefresh(!view.isLoading);
+
+  const _scrollListener = (event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    if (element.scrollTop >= element.scrollHeight - element.clientHeight - loadMoreDistance) void _loadData();
+  };
+
+  const data = {
+    'data-page': view.page,
+    'data-has-more': view.hasMore,
+    'data-loading': view.isLoading,
+  };
+
+  if (view.error !== undefined) {
+    return (
+      <div className={styles.root} {...data}>
+        <div className={styles.message} role="alert">{`加载失败：${view.error}`}</div>
+      </div>
+    );
+  }
+
+  const showList = view.itemCount > 0 || view.isLoading;
+  return (
+    <div className={styles.root} {...data}>
+      <div className={styles.scroller} onScroll={_scrollListener}>
+        <PullArea component={PullToRefresh} onRefresh={refresh}>
+          {showList ? (
+            <>
+              <ul className={styles.list}>
+                {view.chunks.map((chunk) => (
+                  <PageRows key={chunk.key} chunk={chunk} itemBuilder={params.itemBuilder} />
+                ))}
+              </ul>
+              {view.isLoading && view.hasMore ? (
+                <div className={styles.footer} role="progressbar" aria-label="加载中">
+                  <span className={styles.spinner} />
+                </div>
+              ) : null}
+            </>
+          ) : (
+            <div className={styles.message}>暂无数据</div>
+          )}
+        </PullArea>
+      </div>
+    </div>
+  );
+}
+
+interface PageRowsProps<T> {
+  readonly chunk: Chunk<T>;
+  readonly itemBuilder: (item: T, index: number) => ReactNode;
+}
+
+/** The rows of one page. Memoised on the page: appending a page draws only the new rows. */
+const PageRows = memo(function PageRows<T>({ chunk, itemBuilder }: PageRowsProps<T>) {
+  return chunk.items.map((item, offset) => {
+    const index = chunk.start + offset;
+    return (
+      <li key={index} className={styles.row}>
+        {itemBuilder(item, index)}
+      </li>
+    );
+  });
+}) as unknown as <T>(props: PageRowsProps<T>) => ReactNode;
+
+type PullToRefreshComponent = FC<PullToRefreshProps>;
+
+let pullToRefresh: PullToRefreshComponent | undefined;
+let pullToRefreshLoad: Promise<PullToRefreshComponent> | undefined;
+
+function loadPullToRefresh(): Promise<PullToRefreshComponent> {
+  pullToRefreshLoad ??= import('antd-mobile/es/components/pull-to-refresh').then(
+    (module) => {
+      pullToRefresh = module.default;
+      return module.default;
+    },
+    (error: unknown) => {
+      pullToRefreshLoad = undefined;
+      logger.error(`加载下拉刷新失败: ${textOf(error)}`);
+      throw error;
+    },
+  );
+  return pullToRefreshLoad;
+}
+
+/** The kit's pull-to-refresh once `start` has been true and its code is in; undefined before. */
+function usePullToRefresh(start: boolean): PullToRefreshComponent | undefined {
+  const [component, setComponent] = useState(() => pullToRefresh);
+  useEffect(() => {
+    if (!start || component) return;
+    let active = true;
+    loadPullToRefresh().then(
+      (loaded) => {
+        if (active) setComponent(() => loaded);
+      },
+      () => {
+        // logged; the list works without the gesture
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [start, component]);
+  return component;
+}
+
+/** The pull-to-refresh around the list, or the same boxes without the gesture until it is loaded. */
+function PullArea({
+  component: Pull,
+  onRefresh,
+  children,
+}: {
+  readonly component: PullToRefreshComponent | undefined;
+  readonly onRefresh: () => Promise<void>;
+  readonly children: ReactNode;
+}) {
+  if (Pull) return <Pull onRefresh={onRefresh}>{children}</Pull>;
+  return (
+    <div className="adm-pull-to-refresh">
+      <div className="adm-pull-to-refresh-content">{children}</div>
+    </div>
+  );
+}

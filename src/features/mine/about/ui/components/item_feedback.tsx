@@ -1,0 +1,42 @@
+import rightBack from '@assets/images/right_back.png';
+import type { FeedbackItemData } from '../../../../../common/services/models/feedback_item_data';
+import { FeedbackKind } from '../../../../../common/services/models/feedback_kind';
+import styles from './item_feedback.module.css';
+
+/** `handle_result` values that count as handled in a list row, by the list's feedback kind. */
+const handledResults: ReadonlyMap<number, readonly number[]> = new Map([
+  [FeedbackKind.correction, [1, 2]],
+  [FeedbackKind.opinion, [3, 4]],
+  [FeedbackKind.report, [3]],
+]);
+
+/** Whether a row of the list of kind `type` shows "已处理" (the details page has its own rule). */
+export function isHandledInList(type: number, handleResult: number | undefined): boolean {
+  return handleResult !== undefined && (handledResults.get(type)?.includes(handleResult) ?? false);
+}
+
+export interface ItemFeedbackProps {
+  readonly data: FeedbackItemData;
+  /** The feedback kind of the list that shows the row. */
+  readonly type: number;
+  readonly onTap: () => void;
+}
+
+/** One row of a feedback list: creation time, (report) name, text, and the handling status. */
+export function ItemFeedback({ data, type, onTap }: ItemFeedbackProps) {
+  const handled = isHandledInList(type, data.handle_result);
+  const showName = type === FeedbackKind.report && data.feedback_name !== undefined;
+  const content = data.feedback_content;
+  return (
+    <button type="button" className={styles.card} onClick={() => onTap()}>
+      <span className={styles.created}>{`创建于：${data.created_at ?? ''}`}</span>
+      {showName ? <span className={styles.name}>{data.feedback_name}</span> : null}
+      {content !== undefined && content !== '' ? <span className={styles.content}>{content}</span> : null}
+      <span className={styles.divider} data-testid="feedback-divider" />
+      <span className={styles.status}>
+        <span style={{ color: handled ? '#1FC623' : '#CCCCCC' }}>{handled ? '已处理' : '处理中'}</span>
+        <img className={styles.arrow} src={rightBack} alt="" width={16} height={16} />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,189 @@
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../../../../../common/services/api_client';
+import {
+  fakeService,
+  jsonReply,
+  okReply,
+  type ServiceCall,
+} from '../../../../../../common/services/api_test_support';
+import { DataResponse } from '../../../../../../common/services/data_response';
+import { UserInfoData } from '../../../../../../common/services/models/user_info_data';
+import { createAppQueryClient } from '../../../../../../common/services/query_client';
+import { logger } from '../../../../../../common/utils/logging';
+import { usePageContext } from '../../../../../../platform/page_container/page_context';
+import { renderInPage } from '../../../../../../testing/render_in_page';
+import { FeedbackErrorList } from './feedback_error_list';
+import { FeedbackOpinionList } from './feedback_opinion_list';
+import { FeedbackReportList } from './feedback_report_list';
+
+const paths = {
+  error: '/api/v1/course/putCorrect/index',
+  opinion: '/api/v1/userFeedback/index',
+  report: '/social/api/v1/cardReport/list',
+};
+
+/** The service's list reply for `items` (null: a reply without payload). */
+function listReply(items: ReadonlyArray<Record<string, unknown>> | null): Response {
+  if (items === null) return okReply(null);
+  return okReply({ total: items.length, per_page: 20, current_page: 1, last_page: 1, data: items });
+}
+
+let service: ReturnType<typeof fakeService>;
+/** Path → the replies to hand out in order; the last one repeats. */
+let replies: Map<string, Array<() => Response>>;
+let queryClient: QueryClient;
+
+const requests = (path: string) =>
+  service.calls.filter((call) => call.path === path).map((call) => JSON.parse(call.plainBody ?? 'null'));
+
+beforeEach(async () => {
+  logger.enabled = false;
+  ApiClient._clear();
+  replies = new Map();
+  service = fakeService((call: ServiceCall) => {
+    const queue = replies.get(call.path) ?? [];
+    const next = queue.length > 1 ? queue.shift() : queue[0];
+    return next?.() ?? jsonReply({ code: 404, message: '未知接口', data: null });
+  });
+  await ApiClient.init({
+    fetch: service.fetch,
+    baseUrl: 'https://service.test',
+    identity: {
+      userToken: async () => 'tok',
+      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
+    },
+  });
+  queryClient = createAppQueryClient();
+});
+
+afterEach(() => {
+  queryClient.clear();
+  ApiClient._clear();
+});
+
+function withQueries(element: ReactElement) {
+  return <QueryClientProvider client={queryClient}>{element}</QueryClientProvider>;
+}
+
+/** Stands in for the composer: closes with the result picked by the test. */
+function Composer() {
+  const page = usePageContext();
+  return (
+    <div>
+      <button type="button" onClick={() => page.pop()}>
+        返回
+      </button>
+      <button type="button" onClick={() => page.pop({ isSubmitted: false })}>
+        未提交
+      </button>
+      <button type="button" onClick={() => page.pop({ isSubmitted: 'true' })}>
+        文本真
+      </button>
+      <button type="button" onClick={() => page.pop({ isSubmitted: true })}>
+        提交成功
+      </button>
+    </div>
+  );
+}
+
+const rowsShown = () =>
+  screen.queryAllByRole('listitem').map((item) => item.querySelector('span:nth-child(2)')?.textContent);
+
+describe('the list pages', () => {
+  it.each([
+    {
+      page: <FeedbackErrorList />,
+      title: '纠错反馈',
+      path: paths.error,
+      type: 1,
+      body: { page: 1, page_size: 20 },
+    },
+    {
+      page: <FeedbackReportList />,
+      title: '举报反馈',
+      path: paths.report,
+      type: 3,
+      body: { page: 1, is_read: 0, page_size: 20 },
+    },
+  ])(
+    '$title loads page 1 through its fetcher; a row opens its details with the list kind',
+    async ({ page, title, path, type, body }) => {
+      replies.set(path, [() => listReply([{ id: 41, feedback_content: '第一条', handle_result: 3 }])]);
+      const harness = renderInPage(withQueries(page));
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      await waitFor(() => expect(rowsShown()).toEqual(['第一条']));
+      expect(requests(path)).toEqual([body]);
+      expect(screen.queryByRole('button', { name: '添加' })).toBeNull();
+
+      fireEvent.click(screen.getByRole('button', { name: /第一条/ }));
+      expect(harness.requests.at(-1)).toMatchObject({
+        name: '/feedbackDetails',
+        arguments: { id: 41, type },
+      });
+    },
+  );
+
+  it('a reply without payload is an empty page: 暂无数据, and paging ends', async () => {
+    replies.set(paths.error, [() => listReply(null)]);
+    renderInPage(withQueries(<FeedbackErrorList />));
+    await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
+    const root = document.querySelector('[data-has-more]') as HTMLElement;
+    expect(root.dataset).toMatchObject({ page: '1', hasMore: 'false' });
+  });
+
+  it('a failed page shows the error text form', async () => {
+    replies.set(paths.report, [() => jsonReply({ code: -3, message: '请先登录', data: null })]);
+    renderInPage(withQueries(<FeedbackReportList />));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(/^加载失败：ApiException\{code: -3, /),
+    );
+  });
+});
+
+describe('FeedbackOpinionList add button', () => {
+  async function openList() {
+    replies.set(paths.opinion, [
+      () => listReply([{ id: 1, feedback_content: '旧的意见' }]),
+      () =>
+        listReply([
+          { id: 2, feedback_content: '新的意见' },
+          { id: 1, feedback_content: '旧的意见' },
+        ]),
+    ]);
+    const harness = renderInPage(withQueries(<FeedbackOpinionList />), {
+      routes: { '/feedbackAdd': () => <Composer /> },
+    });
+    await waitFor(() => expect(rowsShown()).toEqual(['旧的意见']));
+    return harness;
+  }
+
+  async function addAndClose(harness: Awaited<ReturnType<typeof openList>>, closeWith: string) {
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    expect(harness.requests.at(-1)).toMatchObject({ name: '/feedbackAdd', arguments: { type: 2 } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: closeWith }));
+    });
+    expect(harness.stack()).toEqual(['/x']);
+  }
+
+  it.each(['返回', '未提交', '文本真'])('closing the composer with %s changes nothing', async (closeWith) => {
+    const harness = await openList();
+    await addAndClose(harness, closeWith);
+    await act(async () => {});
+    expect(requests(paths.opinion)).toHaveLength(1);
+    expect(rowsShown()).toEqual(['旧的意见']);
+  });
+
+  it('a successful submission reloads the list from page 1 through the service', async () => {
+    const harness = await openList();
+    await addAndClose(harness, '提交成功');
+    await waitFor(() => expect(rowsShown()).toEqual(['新的意见', '旧的意见']));
+    expect(requests(paths.opinion).map((body) => body.page)).toEqual([1, 1]);
+    expect(queryClient.getQueryCache().findAll({ queryKey: ['getFeedbackOpinionListDataProvider'] })).toEqual(
+      [],
+    );
+  });
+});
