@@ -1,0 +1,128 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevStack } from '../dev/service/dev_stack';
+import { launchChromium, newPhoneContext } from './support/browser';
+import { DevHostPage } from './support/dev_host_page';
+import { startTestStack } from './support/stack';
+
+let stack: DevStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let host: DevHostPage;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  host = new DevHostPage(page);
+  await host.goto(stack.url);
+});
+
+/** The page on top of the module's stack: its route and title. */
+async function topRoute(frame: Frame): Promise<string | null> {
+  return frame.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-page-id]')].filter((p) => !p.inert);
+    return pages.at(-1)?.dataset.route ?? null;
+  });
+}
+
+async function openErrorListFromCentre(): Promise<Frame> {
+  const frame = await host.open('/feedbackCenter');
+  await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+  await frame.getByRole('button', { name: '纠错反馈' }).click();
+  await frame.getByRole('heading', { name: '纠错反馈' }).waitFor();
+  await expect.poll(() => topRoute(frame)).toBe('/feedbackErrorList');
+  return frame;
+}
+
+/** A touch drag from the left edge of the module frame, through CDP (Playwright has no touch drag). */
+async function edgeSwipe(distance: number, steps = 12): Promise<void> {
+  const box = await page.getByTestId('module-frame').boundingBox();
+  if (!box) throw new Error('no module frame');
+  const y = box.y + box.height / 2;
+  const x0 = box.x + 6;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+    });
+  await touch('touchStart', x0);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', x0 + (distance * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', x0 + distance);
+  await cdp.detach();
+}
+
+describe('the page container in Chromium', () => {
+  it('pushes a list over the centre, and the back icon pops it, leaving the centre as it was', async () => {
+    const frame = await openErrorListFromCentre();
+    await frame.getByRole('button', { name: '返回', exact: true }).last().click();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+    await frame.getByRole('button', { name: '意见反馈' }).waitFor();
+    const messages = await host.messages();
+    expect(messages.some((m) => m.method === 'closeContainer')).toBe(false);
+  });
+
+  it('a swipe from the left edge pops the top page; a short one snaps back', async () => {
+    const frame = await openErrorListFromCentre();
+    await page.waitForTimeout(400);
+    await edgeSwipe(40, 10);
+    await page.waitForTimeout(400);
+    expect(await topRoute(frame)).toBe('/feedbackErrorList');
+    await edgeSwipe(260);
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+  });
+
+  it('history back pops the top page, then closes the container at the bottom page', async () => {
+    const frame = await openErrorListFromCentre();
+    expect(await frame.evaluate(() => location.hash)).toBe('#/feedbackErrorList');
+    await frame.evaluate(() => history.back());
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+    expect(await frame.evaluate(() => location.hash)).toBe('#/feedbackCenter');
+    await frame.evaluate(() => history.back());
+    const close = await host.waitForMessage((m) => m.method === 'closeContainer');
+    expect(close.arguments).toEqual({});
+  });
+
+  it('the host can push a route into the open module and send its back key', async () => {
+    const frame = await host.open('/feedbackCenter');
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __devHost: { push(r: string, a?: unknown): void } }).__devHost.push(
+        '/feedbackReportList',
+        {},
+      ),
+    );
+    await frame.getByRole('heading', { name: '举报反馈' }).waitFor();
+    await host.back();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+  });
+
+  it('a route the table does not know opens nothing over the current page', async () => {
+    const frame = await host.open('/feedbackCenter');
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __devHost: { push(r: string, a?: unknown): void } }).__devHost.push(
+        '/settings',
+        {},
+      ),
+    );
+    await page.waitForTimeout(300);
+    expect(await topRoute(frame)).toBe('/feedbackCenter');
+    expect(await frame.locator('[data-page-id]').count()).toBe(1);
+  });
+});
