@@ -1,32 +1,15 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevStack } from '../dev/service/dev_stack';
-import { launchChromium, newPhoneContext } from './support/browser';
-import { DevHostPage } from './support/dev_host_page';
-import { startTestStack } from './support/stack';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DevHostPage } from './support/dev_host_page';
+import { setUpHostSession } from './support/host_session';
 
-let stack: DevStack;
-let browser: Browser;
-let context: BrowserContext;
+const session = setUpHostSession();
 let page: Page;
+let context: BrowserContext;
 let host: DevHostPage;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  host = new DevHostPage(page);
-  await host.goto(stack.url);
+beforeEach(() => {
+  ({ page, context, host } = session);
 });
 
 /** The page on top of the module's stack: its route and title. */
@@ -53,7 +36,7 @@ async function edgeSwipe(distance: number, steps = 12): Promise<void> {
   const y = box.y + box.height / 2;
   const x0 = box.x + 6;
   const cdp = await context.newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],

@@ -1,10 +1,9 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevStack } from '../dev/service/dev_stack';
 import { adminJson, ProtocolClient, TOKEN_10086 } from '../dev/service/testing/protocol_client';
-import { launchChromium, newPhoneContext } from './support/browser';
-import { DevHostPage } from './support/dev_host_page';
-import { startTestStack } from './support/stack';
+import type { DevHostPage } from './support/dev_host_page';
+import { setUpHostSession } from './support/host_session';
 
 const paths = {
   1: '/api/v1/course/putCorrect/index',
@@ -30,31 +29,16 @@ interface LoggedRequest {
   readonly fault: string | null;
 }
 
+const session = setUpHostSession({ resetEachTest: true });
 let stack: DevStack;
 let service: ProtocolClient;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let host: DevHostPage;
 
-beforeAll(async () => {
-  stack = await startTestStack();
+beforeEach(() => {
+  ({ stack, context, page, host } = session);
   service = new ProtocolClient(stack.url, TOKEN_10086);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  await adminJson(stack.url, 'POST', '/__dev/reset');
-  await context?.close();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  host = new DevHostPage(page);
-  await host.goto(stack.url);
 });
 
 /** Page numbers the service was asked for on `path`, oldest first (a faulted request: its fault kind). */

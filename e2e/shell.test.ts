@@ -1,32 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevStack } from '../dev/service/dev_stack';
-import { launchChromium, newPhoneContext } from './support/browser';
-import { DevHostPage } from './support/dev_host_page';
-import { startTestStack } from './support/stack';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DevHostPage } from './support/dev_host_page';
+import { setUpHostSession } from './support/host_session';
 
-let stack: DevStack;
-let browser: Browser;
-let context: BrowserContext;
+const session = setUpHostSession();
 let page: Page;
 let host: DevHostPage;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  host = new DevHostPage(page);
-  await host.goto(stack.url);
+beforeEach(() => {
+  ({ page, host } = session);
 });
 
 describe('the module inside the development host', () => {
