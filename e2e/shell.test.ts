@@ -38,4 +38,32 @@ describe('the module inside the development host', () => {
     await page.waitForTimeout(300);
     expect(lines.filter((line) => /打开路由|键值存储|全局异常/.test(line))).toEqual([]);
   });
+
+  it('a top-bar title longer than the bar scrolls sideways instead of wrapping or being cut', async () => {
+    const frame = await host.open('/feedbackCenter');
+    const title = frame.getByRole('heading', { name: '反馈中心' });
+    await title.waitFor();
+    const long = '这是一个非常非常长的页面标题，用来检查顶部栏在标题过长时可以左右滑动查看全部文字';
+    const measured = await title.evaluate((heading, text) => {
+      const shortHeight = heading.getBoundingClientRect().height;
+      heading.textContent = text;
+      const scroller = heading.parentElement as HTMLElement;
+      scroller.scrollLeft = 10_000;
+      const style = getComputedStyle(heading);
+      return {
+        overflowing: scroller.scrollWidth > scroller.clientWidth,
+        scrolled: scroller.scrollLeft > 0,
+        oneLine: heading.getBoundingClientRect().height === shortHeight,
+        ellipsis: style.textOverflow === 'ellipsis',
+        text: heading.textContent,
+      };
+    }, long);
+    expect(measured).toEqual({
+      overflowing: true,
+      scrolled: true,
+      oneLine: true,
+      ellipsis: false,
+      text: long,
+    });
+  });
 });
