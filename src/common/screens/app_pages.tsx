@@ -34,6 +34,9 @@ void pageWith;
 export const AppPages = {
   pageRoutes: new Map<string, PageRouteBuilder>([
     ['/', page(NotFoundScreen)],
+    // route: /aboutUs
+    // route: /serviceAgreement
+    // route: /frequentlyAskedQuestions
     [
       '/feedbackCenter',
       page(
@@ -44,6 +47,8 @@ export const AppPages = {
         ),
       ),
     ],
+    // route: /htmlContent
+    // route: /accountManagementScreen
     [
       '/feedbackErrorList',
       page(
@@ -74,5 +79,9 @@ export const AppPages = {
         ),
       ),
     ],
+    // route: /feedbackAdd
+    // route: /mediaPreviewer
+    // route: /feedbackDetails
+    // route: /editMyInfo
   ]) as ReadonlyMap<string, PageRouteBuilder>,
 };

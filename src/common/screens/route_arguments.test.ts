@@ -47,3 +47,14 @@ describe('route arguments', () => {
     );
   });
 });
+
+describe('custom argument kinds', () => {
+  it('a list of records is checked element by element', async () => {
+    const { listOf } = await import('./route_arguments');
+    const isEven = (value: unknown): value is number => typeof value === 'number' && value % 2 === 0;
+    const schema = { files: listOf('even numbers', isEven) };
+    expect(readRouteArguments('/m', { files: [2, 4] }, schema).files).toEqual([2, 4]);
+    expect(() => readRouteArguments('/m', { files: [2, 3] }, schema)).toThrow(/list of even numbers/);
+    expect(() => readRouteArguments('/m', { files: 'x' }, schema)).toThrow(TypeError);
+  });
+});

@@ -3,6 +3,12 @@
 
 export type ArgumentKind = 'text' | 'integer' | 'boolean' | 'list' | 'optionalCallback';
 
+/** A kind checked by a type guard (for in-process values such as a list of records). */
+export interface CustomArgumentKind<T> {
+  readonly label: string;
+  readonly guard: (value: unknown) => value is T;
+}
+
 type KindType = {
   text: string;
   integer: number;
@@ -11,10 +17,24 @@ type KindType = {
   optionalCallback: ((...args: never[]) => unknown) | undefined;
 };
 
-export type ArgumentSchema = Readonly<Record<string, ArgumentKind>>;
-export type ArgumentValues<S extends ArgumentSchema> = { [K in keyof S]: KindType[S[K]] };
+export type ArgumentSpec = ArgumentKind | CustomArgumentKind<unknown>;
+export type ArgumentSchema = Readonly<Record<string, ArgumentSpec>>;
+type TypeOf<K> = K extends CustomArgumentKind<infer T> ? T : K extends ArgumentKind ? KindType[K] : never;
+export type ArgumentValues<S extends ArgumentSchema> = { [K in keyof S]: TypeOf<S[K]> };
 
-function fits(kind: ArgumentKind, value: unknown): boolean {
+/** A list whose every element passes `guard`. */
+export function listOf<T>(
+  label: string,
+  guard: (value: unknown) => value is T,
+): CustomArgumentKind<readonly T[]> {
+  return {
+    label: `list of ${label}`,
+    guard: (value: unknown): value is readonly T[] => Array.isArray(value) && value.every(guard),
+  };
+}
+
+function fits(kind: ArgumentSpec, value: unknown): boolean {
+  if (typeof kind === 'object') return kind.guard(value);
   switch (kind) {
     case 'text':
       return typeof value === 'string';
@@ -44,7 +64,8 @@ export function readRouteArguments<S extends ArgumentSchema>(
   for (const [key, kind] of Object.entries(schema)) {
     const value = map[key];
     if (!fits(kind, value)) {
-      throw new TypeError(`路由 ${route} 的参数 "${key}" 应为 ${kind}，实际为 ${describe(value)}`);
+      const expected = typeof kind === 'object' ? kind.label : kind;
+      throw new TypeError(`路由 ${route} 的参数 "${key}" 应为 ${expected}，实际为 ${describe(value)}`);
     }
     values[key] = kind === 'optionalCallback' && value === null ? undefined : value;
   }
