@@ -1,4 +1,5 @@
 import { type DevStack, type DevStackOptions, startDevStack } from '../../dev/service/dev_stack';
+import { e2eHostDir, e2eModuleDir } from './module_dir';
 
 /** A whole development stack on free ports with a temporary data folder, serving the built files. */
 export function startTestStack(options: Omit<DevStackOptions, 'staticRoots'> = {}): Promise<DevStack> {
@@ -6,6 +7,6 @@ export function startTestStack(options: Omit<DevStackOptions, 'staticRoots'> = {
     port: 0,
     storagePort: 0,
     ...options,
-    staticRoots: { host: '.build/host', module: 'dist' },
+    staticRoots: { host: e2eHostDir, module: e2eModuleDir },
   });
 }
