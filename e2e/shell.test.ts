@@ -23,6 +23,24 @@ describe('the module inside the development host', () => {
     await expect.poll(() => host.isOpen()).toBe(false);
   });
 
+  it('start-up sends nothing to the service; the first request comes with the first page that fetches', async () => {
+    await fetch(`${session.stack.url}/__dev/log`, { method: 'DELETE' });
+    const frame = await host.open(undefined);
+    await frame.getByText('404 - 您访问的页面不存在').waitFor();
+    await page.waitForTimeout(300);
+    const log = async () =>
+      (
+        (await (await fetch(`${session.stack.url}/__dev/log`)).json()) as {
+          requests: Array<{ path: string }>;
+        }
+      ).requests;
+    expect(await log()).toEqual([]);
+    await host.open('/feedbackErrorList');
+    await expect
+      .poll(async () => (await log()).map((r) => r.path).reverse())
+      .toEqual(['/api/v1/user/info', '/api/v1/course/putCorrect/index']);
+  });
+
   it('the host back key at the bottom page closes the container', async () => {
     const frame = await host.open(undefined);
     await frame.getByText('404 - 您访问的页面不存在').waitFor();
