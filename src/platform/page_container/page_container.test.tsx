@@ -113,6 +113,16 @@ describe('pages', () => {
     expect(closeMessages().at(-1)).toEqual({ from: 'B' });
   });
 
+  it('a page of a closed container no longer counts as shown', async () => {
+    const { createPageContext } = await import('./page_context');
+    start('/a');
+    const context = createPageContext(container, container.topPageId()!);
+    expect(context.isMounted()).toBe(true);
+    act(() => container.back());
+    expect(closeMessages()).toEqual([{}]);
+    expect(context.isMounted()).toBe(false);
+  });
+
   it('an unknown or absent route opens nothing and still logs the route line', async () => {
     start('/a');
     let result: unknown = 'pending';

@@ -18,7 +18,7 @@ export function createPageContext(container: PageContainer, pageId: string): Pag
   return {
     container,
     pageId,
-    isMounted: () => container.hasPage(pageId),
+    isMounted: () => !container.closed && container.hasPage(pageId),
     push: (name, args) => container.push(name, args ?? {}),
     pop: (result) => container.popPage(pageId, result),
   };
