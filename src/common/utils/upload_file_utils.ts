@@ -1,0 +1,349 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { compressImage } from '../../platform/image_compressor';
+import { readStorageEndpoint } from '../../platform/storage_endpoint';
+import { getQiniuTokenProvider, readOnce } from '../services/api_provider';
+import { logger, textOf } from './logging';
+import { NativeMethodsUtils } from './native_methods_utils';
+
+// Puts one picked picture into Qiniu object storage: recompress to JPEG, name it after the user,
+// the time and a random number, get an upload token from the service, upload straight to storage,
+// report the public address. The Qiniu SDK (qiniu-js) is loaded on the first upload, in its own chunk.
+
+/** Called exactly once per upload: true with the stored object's address, or false with a failure text. */
+export type UploadResultCallback = (isSuccess: boolean, text: string) => void;
+/** Upload progress in percent, 0 to 100 (a floating-point number). */
+export type UploadProgressCallback = (percent: number) => void;
+
+/** The compressor gave no file. */
+export class ImageCompressError extends Error {
+  override name = 'ImageCompressError';
+  constructor() {
+    super('图片压缩失败');
+  }
+}
+
+/**
+ * A failure reported by the storage service or its client. The SDK's errors are plain objects
+ * (`String(error)` is "[object Object]"), so the text form is built from their fields.
+ */
+export class StorageError extends Error {
+  override name = 'StorageError';
+
+  constructor(
+    /** The SDK's error name: "RequestError" for a refused or failed request, "InvalidToken", … */
+    readonly kind: string,
+    message: string,
+    /** HTTP status of a request error; 0 when no reply came (network, CORS). */
+    readonly code?: number,
+    readonly reqId?: string,
+  ) {
+    super(message);
+  }
+
+  /** The SDK's error as a StorageError; undefined for anything else (a thrown Error stays itself). */
+  static fromSdkError(value: unknown): StorageError | undefined {
+    if (typeof value !== 'object' || value === null || value instanceof Error) return undefined;
+    const fields = value as Record<string, unknown>;
+    if (typeof fields.name !== 'string' || typeof fields.message !== 'string') return undefined;
+    return new StorageError(
+      fields.name,
+      fields.message,
+      typeof fields.code === 'number' ? fields.code : undefined,
+      typeof fields.reqId === 'string' && fields.reqId !== '' ? fields.reqId : undefined,
+    );
+  }
+
+  override toString(): string {
+    const code = this.code === undefined ? '' : `, code: ${this.code}`;
+    const reqId = this.reqId === undefined ? '' : `, reqId: ${this.reqId}`;
+    return `StorageError{name: ${this.kind}${code}${reqId}, message: ${this.message}}`;
+  }
+}
+
+/**
+ * The progress and cancel handle of one put: listeners receive the uploaded fraction (0 to 1);
+ * `cancel` aborts the put, which then fails with the storage error "上传已取消".
+ */
+export class PutController {
+  private readonly _listeners: Array<(fraction: number) => void> = [];
+  private _cancelled = false;
+  private _onCancel: (() => void) | undefined;
+
+  addProgressListener(listener: (fraction: number) => void): void {
+    this._listeners.push(listener);
+  }
+
+  get isCancelled(): boolean {
+    return this._cancelled;
+  }
+
+  cancel(): void {
+    if (this._cancelled) return;
+    this._cancelled = true;
+    this._onCancel?.();
+  }
+
+  /** Called by the storage client; a listener that throws does not stop the others or the put. */
+  _notifyProgress(fraction: number): void {
+    for (const listener of this._listeners) {
+      try {
+        listener(fraction);
+      } catch (error) {
+        logger.error(`上传进度回调异常: ${textOf(error)}`);
+      }
+    }
+  }
+
+  /** The storage client's abort for the put in flight (run at once when already cancelled). */
+  _bindCancel(abort: (() => void) | undefined): void {
+    this._onCancel = abort;
+    if (abort !== undefined && this._cancelled) abort();
+  }
+}
+
+/** Settings of one put; the up host and protocol come from the storage endpoint. */
+export interface PutOptions {
+  readonly controller: PutController;
+  /** Part size of a multi-part upload, in MB. */
+  readonly partSize: number;
+  /** Part requests at most in flight at once. */
+  readonly maxConcurrentParts: number;
+}
+
+type QiniuSdk = typeof import('qiniu-js');
+
+function storedKeyOf(reply: unknown): string {
+  const key = typeof reply === 'object' && reply !== null ? (reply as { key?: unknown }).key : undefined;
+  if (typeof key !== 'string' || key === '') throw new Error(`存储服务应答无法读取: ${textOf(reply)}`);
+  return key;
+}
+
+/** The storage upload client over qiniu-js, with the client's default configuration. */
+class QiniuStorage {
+  private _sdk: Promise<QiniuSdk> | undefined;
+
+  private _loadSdk(): Promise<QiniuSdk> {
+    // A chunk that failed to load is asked for again on the next upload.
+    this._sdk ??= import('qiniu-js').catch((error: unknown) => {
+      this._sdk = undefined;
+      throw error;
+    });
+    return this._sdk;
+  }
+
+  /**
+   * Puts `file` under `key`; resolves with the key the storage service stored it under. Rejects
+   * with a StorageError for what the SDK reports, with another error when the SDK cannot load or
+   * its reply cannot be read.
+   */
+  async put(file: File, key: string, token: string, options: PutOptions): Promise<string> {
+    const sdk = await this._loadSdk();
+    const endpoint = readStorageEndpoint();
+    const { controller } = options;
+    if (controller.isCancelled) throw new StorageError('Cancelled', '上传已取消');
+    return new Promise<string>((resolve, reject) => {
+      const fail = (error: unknown) => {
+        controller._bindCancel(undefined);
+        reject(StorageError.fromSdkError(error) ?? error);
+      };
+      try {
+        const observable = sdk.upload(
+          file,
+          key,
+          token,
+          { fname: file.name },
+          {
+            uphost: endpoint.upHost,
+            upprotocol: endpoint.upProtocol,
+            // otherwise the SDK posts upload logs to Qiniu's own log host
+            disableStatisticsReport: true,
+            useCdnDomain: false,
+            chunkSize: options.partSize,
+            concurrentRequestLimit: options.maxConcurrentParts,
+          },
+        );
+        const subscription = observable.subscribe({
+          next: (progress) => {
+            const { loaded, size, percent } = progress.total;
+            controller._notifyProgress(size > 0 ? loaded / size : percent / 100);
+          },
+          error: fail,
+          complete: (reply: unknown) => {
+            controller._bindCancel(undefined);
+            try {
+              resolve(storedKeyOf(reply));
+            } catch (error) {
+              reject(error);
+            }
+          },
+        });
+        controller._bindCancel(() => {
+          subscription.unsubscribe();
+          reject(new StorageError('Cancelled', '上传已取消'));
+        });
+      } catch (error) {
+        fail(error);
+      }
+    });
+  }
+}
+
+/** `onResult` that runs at most once and whose own failure cannot escape into the upload. */
+function once(onResult: UploadResultCallback): UploadResultCallback {
+  let called = false;
+  return (isSuccess, text) => {
+    if (called) return;
+    called = true;
+    try {
+      onResult(isSuccess, text);
+    } catch (error) {
+      logger.error(`上传结果回调异常: ${textOf(error)}`);
+    }
+  };
+}
+
+/**
+ * A picked file "does not exist" when there is none, it is empty, or its first byte cannot be read
+ * (the file behind it was deleted or changed after it was picked: browsers refuse to read it then).
+ */
+async function fileExists(file: File): Promise<boolean> {
+  if (file.size === 0) return false;
+  try {
+    await file.slice(0, 1).arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1);
+}
+
+/** A number's shortest round-trip text, always with a decimal point (523 → "523.0"). */
+function decimalText(value: number): string {
+  const text = String(value);
+  return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
+}
+
+/** Uploads pictures to cloud storage. One shared instance: `UploadFileUtils.instance`. */
+export class UploadFileUtils {
+  private static _instance: UploadFileUtils | undefined;
+
+  /** The shared instance, made on first use. */
+  static get instance(): UploadFileUtils {
+    UploadFileUtils._instance ??= UploadFileUtils._internal();
+    return UploadFileUtils._instance;
+  }
+
+  private static _internal(): UploadFileUtils {
+    return new UploadFileUtils();
+  }
+
+  private readonly _storage = new QiniuStorage();
+  /** The controller of the most recent upload; each upload keeps its own for its put. */
+  private _putController = new PutController();
+
+  private constructor() {}
+
+  /** The controller of the most recent upload (to cancel it). */
+  get putController(): PutController {
+    return this._putController;
+  }
+
+  /**
+   * Recompresses `file`, uploads it and reports through `onResult` exactly once: true with the
+   * public address, or false with "文件不存在", "获取token失败" or the failure's text form.
+   * Resolves when the upload has ended either way; never rejects. `queryClient` is the calling
+   * page's access to the service (the upload token is read once per file through it).
+   */
+  async uploadFile(
+    onResult: UploadResultCallback,
+    file: File | undefined,
+    onProgress: UploadProgressCallback,
+    queryClient: QueryClient,
+  ): Promise<void> {
+    const report = once(onResult);
+    try {
+      if (file === undefined || file === null || !(await fileExists(file))) {
+        logger.error('上传失败: 文件不存在');
+        report(false, '文件不存在');
+        return;
+      }
+      const compressed = await compressImage(file);
+      if (compressed === undefined) throw new ImageCompressError();
+      const userId = await NativeMethodsUtils.getUserId();
+      const key = this._generateFileName(compressed, userId);
+      const controller = new PutController();
+      this._putController = controller;
+      this._setupProgressListener(onProgress);
+      const reply = await readOnce(queryClient, getQiniuTokenProvider(1));
+      const payload = reply.data;
+      if (payload === undefined) {
+        logger.error('上传失败: 获取token失败');
+        report(false, '获取token失败');
+        return;
+      }
+      await this._uploadToQiniu(
+        report,
+        compressed,
+        key,
+        payload.imageToken,
+        payload.imageUrlPrefix,
+        controller,
+      );
+    } catch (error) {
+      logger.error(`上传失败: ${textOf(error)}`);
+      report(false, textOf(error));
+    }
+  }
+
+  /**
+   * The storage step: puts `file` under `key` and reports true with `urlPrefix` + the stored key
+   * (joined as they are), or false with a storage error's text form. Other failures (the SDK did
+   * not load, an unreadable reply) reject. `controller` is the one made for this upload; it
+   * defaults to the most recent one.
+   */
+  async _uploadToQiniu(
+    onResult: UploadResultCallback,
+    file: File,
+    key: string,
+    token: string,
+    urlPrefix: string,
+    controller: PutController = this._putController,
+  ): Promise<void> {
+    let storedKey: string;
+    try {
+      storedKey = await this._storage.put(file, key, token, {
+        controller,
+        partSize: 4,
+        maxConcurrentParts: 5,
+      });
+    } catch (error) {
+      if (!(error instanceof StorageError)) throw error;
+      logger.error(`上传到存储服务失败: ${error.toString()}`);
+      onResult(false, error.toString());
+      return;
+    }
+    const address = urlPrefix + storedKey;
+    logger.debug(`上传成功: ${address}`);
+    onResult(true, address);
+  }
+
+  /** Passes the current controller's progress to `onProgress` in percent (fraction × 100). */
+  _setupProgressListener(onProgress: UploadProgressCallback): void {
+    this._putController.addProgressListener((fraction) => onProgress(fraction * 100));
+  }
+
+  /** "<user id>_<seconds since 1970>_<random number>.<extension of file>", e.g. 10086_1718000000_523.4160396311537.jpg. */
+  _generateFileName(file: File, userId: number): string {
+    const seconds = Math.floor(Date.now() / 1000);
+    return `${userId}_${seconds}_${decimalText(this._getRandomNumber())}.${extensionOf(file.name)}`;
+  }
+
+  /** Uniform in [100, 999). */
+  _getRandomNumber(): number {
+    return 100 + 899 * Math.random();
+  }
+}
