@@ -1,0 +1,338 @@
+import type { BrowserContext, ElementHandle, Frame, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DevStack } from '../dev/service/dev_stack';
+import { adminJson, ProtocolClient, TOKEN_10086 } from '../dev/service/testing/protocol_client';
+import type { DevHostPage } from './support/dev_host_page';
+import { setUpHostSession } from './support/host_session';
+
+const paths = {
+  faq: '/api/v1/statistics/problem',
+  faqDetails: '/api/v1/statistics/problemDetail',
+  agreements: '/api/v1/serveClause/indexNew',
+  agreementDetails: '/api/v1/serveClause/info',
+};
+const viewport =
+  'width=device-width, initial-scale=1.0,maximum-scale=1.0, minimum-scale=1.0, user-scalable=no';
+
+interface Statement {
+  readonly id: number;
+  readonly title: string;
+}
+interface LoggedRequest {
+  readonly path: string;
+  readonly body: Record<string, unknown> | null;
+}
+
+const session = setUpHostSession({ resetEachTest: true });
+let stack: DevStack;
+let context: BrowserContext;
+let page: Page;
+let host: DevHostPage;
+let service: ProtocolClient;
+
+beforeEach(() => {
+  ({ stack, context, page, host } = session);
+  service = new ProtocolClient(stack.url, TOKEN_10086);
+});
+
+/** Requests of `path` the service saw, oldest first, with their decrypted bodies. */
+async function asked(path: string): Promise<Array<Record<string, unknown> | null>> {
+  const { json } = await adminJson<{ requests: LoggedRequest[] }>(stack.url, 'GET', '/__dev/log?limit=200');
+  return json.requests
+    .filter((request) => request.path === path)
+    .map((request) => request.body)
+    .reverse();
+}
+
+/** Texts of the list's rows, top first. */
+function rowTitles(frame: Frame): Promise<string[]> {
+  return frame.locator('main li, [data-page-id] li').allTextContents();
+}
+
+async function openList(route: string, title: string): Promise<Frame> {
+  const frame = await host.open(route, {});
+  await frame.getByRole('heading', { name: title }).waitFor();
+  return frame;
+}
+
+/** The HTML viewer's frame element and the document inside it, once that document has loaded. */
+async function viewer(frame: Frame, title: string): Promise<{ element: ElementHandle; html: Frame }> {
+  const element = await frame.waitForSelector(`iframe[title="${title}"]`);
+  const html = await element.contentFrame();
+  if (!html) throw new Error('the viewer has no document');
+  await html.waitForLoadState('load');
+  await html.waitForFunction(() => document.querySelector('meta[name="viewport"]') !== null);
+  return { element, html };
+}
+
+/** A one-finger drag in page coordinates, through CDP (Playwright has no touch drag). */
+async function touchDrag(
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  beforeRelease?: () => Promise<void>,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+    });
+  const steps = 12;
+  await touch('touchStart', from.x, from.y);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await beforeRelease?.();
+  await touch('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
+
+/** The route of the page on top of the module's stack. */
+function topRoute(frame: Frame): Promise<string | null> {
+  return frame.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-page-id]')].filter((p) => !p.inert);
+    return pages.at(-1)?.dataset.route ?? null;
+  });
+}
+
+describe('frequently asked questions', () => {
+  it('lists the service entries; an entry with a table opens as an HTML page readable at phone width', async () => {
+    const expected = await service.ok<Statement[]>(paths.faq);
+    const frame = await openList('/frequentlyAskedQuestions', '常见问题');
+    await expect.poll(() => rowTitles(frame)).toEqual(expected.map((entry) => entry.title));
+    expect(await frame.getByRole('list').getByRole('button').count()).toBe(expected.length);
+
+    await frame.getByRole('button', { name: '会员有哪些权益？' }).click();
+    await frame.getByRole('heading', { name: '会员有哪些权益？' }).waitFor();
+    const { element, html } = await viewer(frame, '会员有哪些权益？');
+    expect(await element.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(await asked(paths.faqDetails)).toEqual([{ problem_id: 103 }]);
+
+    const shown = await html.evaluate(() => ({
+      heading: document.querySelector('h1')?.textContent,
+      tableRows: document.querySelectorAll('table tbody tr').length,
+      meta: [...document.head.querySelectorAll('meta[name="viewport"]')].map(
+        (m) => (m as HTMLMetaElement).content,
+      ),
+      lastInHead: document.head.lastElementChild?.getAttribute('name'),
+      injectedLeft: document.scripts.length,
+      mode: document.compatMode,
+      overflowsSideways: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    }));
+    expect(shown).toEqual({
+      heading: '会员权益一览',
+      tableRows: 4,
+      meta: [viewport],
+      lastInHead: 'viewport',
+      injectedLeft: 0,
+      mode: 'CSS1Compat',
+      overflowsSideways: false,
+    });
+
+    // the frame spans the page's width and fills it from under the bar down to the bottom
+    const moduleSize = await frame.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    const bar = await frame.locator('header', { hasText: '会员有哪些权益？' }).boundingBox();
+    const box = await element.boundingBox();
+    const moduleBox = await (await frame.frameElement()).boundingBox();
+    if (!bar || !box || !moduleBox) throw new Error('not laid out');
+    expect(box.width).toBeCloseTo(moduleSize.width, 0);
+    expect(box.y).toBeCloseTo(bar.y + bar.height, 0);
+    expect(box.y + box.height).toBeCloseTo(moduleBox.y + moduleSize.height, 0);
+  });
+
+  it('shows the seed picture fitted to the width; long content scrolls inside the frame by touch', async () => {
+    const frame = await host.open('/htmlContent', {
+      title: '如何提交纠错或意见反馈？',
+      detailsId: 104,
+      type: '2',
+    });
+    const { element, html } = await viewer(frame, '如何提交纠错或意见反馈？');
+    await html.waitForFunction(() => (document.querySelector('img') as HTMLImageElement | null)?.complete);
+    const picture = await html.evaluate(() => {
+      const img = document.querySelector('img') as HTMLImageElement;
+      return { loaded: img.naturalWidth > 0, fits: img.getBoundingClientRect().right <= window.innerWidth };
+    });
+    expect(picture).toEqual({ loaded: true, fits: true });
+
+    // made longer than the phone: a finger drag upwards scrolls the page inside the frame
+    await html.evaluate(() => {
+      const tail = document.createElement('p');
+      tail.style.height = '3000px';
+      document.body.append(tail);
+    });
+    // the drag is judged on the compositor: let it take in the new height and the page's settled place
+    await page.waitForTimeout(400);
+    const box = await element.boundingBox();
+    if (!box) throw new Error('not laid out');
+    const x = box.x + box.width / 2;
+    await touchDrag({ x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.2 });
+    await expect.poll(() => html.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+  });
+
+  it('a swipe from the left edge over the HTML page goes back to the list', async () => {
+    const frame = await openList('/frequentlyAskedQuestions', '常见问题');
+    await frame.getByRole('button', { name: '忘记密码怎么办？' }).click();
+    const { element } = await viewer(frame, '忘记密码怎么办？');
+    await expect.poll(() => topRoute(frame)).toBe('/htmlContent');
+    await page.waitForTimeout(400);
+    const box = await element.boundingBox();
+    if (!box) throw new Error('not laid out');
+    const y = box.y + box.height / 2;
+    // the page follows the finger (the container's own swipe, not a browser gesture), then pops
+    let dragging = 0;
+    await touchDrag({ x: box.x + 6, y }, { x: box.x + 266, y }, async () => {
+      dragging = await frame.locator('[data-page-id][data-dragging]').count();
+    });
+    expect(dragging).toBeGreaterThan(0);
+    await expect.poll(() => topRoute(frame)).toBe('/frequentlyAskedQuestions');
+  });
+
+  it('an entry without content shows an empty page under the bar; leaving and reopening the list asks again', async () => {
+    const frame = await openList('/frequentlyAskedQuestions', '常见问题');
+    await frame.getByRole('button', { name: '如何联系人工客服？' }).click();
+    await frame.getByRole('heading', { name: '如何联系人工客服？' }).waitFor();
+    const { html } = await viewer(frame, '如何联系人工客服？');
+    expect(await html.evaluate(() => document.body.innerHTML)).toBe('');
+    await host.back();
+    await frame.getByRole('heading', { name: '常见问题' }).waitFor();
+    expect(await asked(paths.faq)).toHaveLength(1);
+    await host.back();
+    await openList('/frequentlyAskedQuestions', '常见问题');
+    await expect.poll(async () => (await asked(paths.faq)).length).toBe(2);
+  });
+
+  it('a failing list shows 错误： and the error text under the bar', async () => {
+    await adminJson(stack.url, 'POST', '/__dev/faults', {
+      path: paths.faq,
+      kind: 'code',
+      code: 500,
+      message: '服务繁忙',
+    });
+    const frame = await openList('/frequentlyAskedQuestions', '常见问题');
+    const alert = frame.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(
+      '错误：ApiException{code: 500, message: 服务繁忙, stackInfo: null}',
+    );
+  });
+});
+
+describe('the sandbox of the HTML viewer', () => {
+  interface Seen {
+    early: unknown[];
+    late: unknown[];
+  }
+  const seen = (frame: Frame) => frame.evaluate(() => (window as unknown as { seen: Seen }).seen);
+
+  it('the probe page renders but reaches neither the module storage nor the host', async () => {
+    const frame = await openList('/frequentlyAskedQuestions', '常见问题');
+    await expect.poll(async () => (await rowTitles(frame)).length).toBeGreaterThan(0);
+    // The module's own store holds the user record the probe asks for.
+    const moduleStore = await frame.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('userInfo')),
+    );
+    expect(moduleStore.length).toBeGreaterThan(0);
+    // A window listener from before the viewer opened, as the host bridge's is.
+    await frame.evaluate(() => {
+      const w = window as unknown as { seen: Seen };
+      w.seen = { early: [], late: [] };
+      window.addEventListener('message', (event) => w.seen.early.push(event.data));
+    });
+    const hostMessagesBefore = (await host.messages()).length;
+
+    await frame.getByRole('button', { name: '账号安全提示' }).click();
+    const { html } = await viewer(frame, '账号安全提示');
+    await html.waitForFunction(() => document.body.hasAttribute('data-probe'));
+    expect(await html.locator('h1').textContent()).toBe('账号安全提示');
+    expect((await html.locator('#probe').textContent())?.split('\n')).toEqual([
+      'localStorage 不可用: SecurityError',
+      'cookie 不可用: SecurityError',
+      'parent.postMessage 已发送',
+      'MyJSBridge 已调用',
+    ]);
+    const probeCall = {
+      kind: 'call',
+      id: 'probe-1',
+      channel: 'quvio.plume/method_channel',
+      method: 'getUserToken',
+      arguments: null,
+    };
+    // Both posts reached the module window, which did not pass them on to the host.
+    await expect
+      .poll(async () => (await seen(frame)).early)
+      .toEqual([probeCall, { channel: 'MyJSBridge', message: 'probe' }]);
+    const hostMessages = (await host.messages()).slice(hostMessagesBefore);
+    expect(hostMessages.filter((m) => JSON.stringify(m).includes('probe'))).toEqual([]);
+    expect(hostMessages.filter((m) => m.method === 'getUserToken')).toEqual([]);
+
+    // Listeners added while the viewer is open never see the page's messages.
+    await frame.evaluate(() => {
+      const w = window as unknown as { seen: Seen };
+      window.addEventListener('message', (event) => w.seen.late.push(event.data));
+    });
+    await html.evaluate(() => {
+      (window as unknown as { MyJSBridge: { postMessage(text: string): void } }).MyJSBridge.postMessage(
+        'again',
+      );
+      window.parent.postMessage({ kind: 'call', id: 'probe-2' }, '*');
+    });
+    await expect.poll(async () => (await seen(frame)).early.length).toBe(4);
+    expect((await seen(frame)).late).toEqual([]);
+    expect((await host.messages()).slice(hostMessagesBefore)).toEqual(hostMessages);
+
+    // the module's own bridge still works after the probe: back returns to the list
+    await host.back();
+    await frame.getByRole('heading', { name: '常见问题' }).waitFor();
+  });
+});
+
+describe('service agreements', () => {
+  it('lists the agreements; one opens with its table through the statement details', async () => {
+    const expected = await service.ok<Statement[]>(paths.agreements);
+    const frame = await openList('/serviceAgreement', '服务协议');
+    await expect.poll(() => rowTitles(frame)).toEqual(expected.map((entry) => entry.title));
+
+    await frame.getByRole('button', { name: '隐私政策' }).click();
+    await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
+    const { html } = await viewer(frame, '隐私政策');
+    expect(await html.locator('h1').textContent()).toBe('隐私政策');
+    expect(await html.locator('table tbody tr').count()).toBe(3);
+    expect(await asked(paths.agreementDetails)).toEqual([{ id: 202 }]);
+    expect(await asked(paths.faqDetails)).toEqual([]);
+
+    await host.back();
+    await frame.getByRole('heading', { name: '服务协议' }).waitFor();
+  });
+});
+
+describe('account management', () => {
+  it('shows the five rows and the red 退出账号 button; taps change nothing', async () => {
+    const frame = await host.open('/accountManagementScreen', {});
+    await frame.getByRole('heading', { name: '账号管理' }).waitFor();
+    const buttons = frame.getByRole('list').getByRole('listitem').getByRole('button');
+    expect(await buttons.allTextContents()).toEqual([
+      '更换手机号',
+      '注销账号',
+      '切换环境',
+      '修改密码',
+      '清除缓存19.89M',
+      '退出账号',
+    ]);
+    const logOut = frame.getByRole('button', { name: '退出账号' });
+    expect(
+      await logOut.evaluate((button) => {
+        const style = getComputedStyle(button);
+        return { colour: style.color, align: style.textAlign };
+      }),
+    ).toEqual({ colour: 'rgb(245, 34, 45)', align: 'center' });
+
+    const before = await frame.locator('body').innerHTML();
+    const messagesBefore = (await host.messages()).length;
+    for (let i = 0; i < 6; i++) await buttons.nth(i).click();
+    await page.waitForTimeout(300);
+    expect(await frame.locator('body').innerHTML()).toBe(before);
+    expect((await host.messages()).slice(messagesBefore)).toEqual([]);
+    expect(await host.isOpen()).toBe(true);
+  });
+});
