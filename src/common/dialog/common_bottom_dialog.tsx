@@ -64,7 +64,6 @@ export function CommonBottomDialog({ body, onClose }: CommonBottomDialogProps) {
       moved: 0,
     };
     swallowClick.current = false;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -72,7 +71,17 @@ export function CommonBottomDialog({ body, onClose }: CommonBottomDialogProps) {
     if (!state || state.pointerId !== event.pointerId) return;
     const deltaY = event.clientY - state.lastY;
     state.lastY = event.clientY;
+    const wasTap = state.moved <= tapSlop;
     state.moved += Math.abs(deltaY);
+    // Captured only once it is a drag: capturing at once would retarget a mouse click on a choice
+    // to the sheet itself.
+    if (wasTap && state.moved > tapSlop) {
+      try {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      } catch {
+        // capture only keeps a drag that leaves the panel
+      }
+    }
     state.samples.push({ y: event.clientY, t: event.timeStamp });
     if (state.samples.length > 16) state.samples.shift();
     _handleDragUpdate(deltaY);

@@ -9,3 +9,4 @@ export { LoadingDialog } from './loading_dialog';
 export type { OverlayContext } from './overlay_context';
 export { showCenterDialog } from './show_center_dialog';
 export { type BottomSheetBody, showModalBottomSheet } from './show_modal_bottom_sheet';
+export { ViewChooseImgDialog, type ViewChooseImgDialogProps } from './view_choose_img_dialog';

@@ -1,7 +1,8 @@
 import { type ComponentType, createElement, lazy } from 'react';
 import type { PageRoute, RouteSettings } from '../../platform/page_container/route_types';
+import { isMediaWrapper } from './media_wrapper';
 import { NotFoundScreen } from './not_found_screen';
-import { type ArgumentSchema, type ArgumentValues, readRouteArguments } from './route_arguments';
+import { type ArgumentSchema, type ArgumentValues, listOf, readRouteArguments } from './route_arguments';
 
 export type PageRouteBuilder = (settings: RouteSettings) => PageRoute;
 
@@ -27,16 +28,40 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   return lazy(async () => ({ default: await load() }));
 }
 
-// Referenced so the builder stays in use until the first page with arguments is added.
-void pageWith;
-
 /** The route table: route name → page-route builder. Created once, never changed. */
 export const AppPages = {
   pageRoutes: new Map<string, PageRouteBuilder>([
     ['/', page(NotFoundScreen)],
-    // route: /aboutUs
-    // route: /serviceAgreement
-    // route: /frequentlyAskedQuestions
+    [
+      '/aboutUs',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/about_us/about_us_screen').then(
+            (m) => m.AboutUsScreen,
+          ),
+        ),
+      ),
+    ],
+    [
+      '/serviceAgreement',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/service_agreement/service_agreement').then(
+            (m) => m.ServiceAgreement,
+          ),
+        ),
+      ),
+    ],
+    [
+      '/frequentlyAskedQuestions',
+      page(
+        lazyPage(() =>
+          import(
+            '../../features/mine/about/ui/screens/frequently_asked_questions/frequently_asked_questions'
+          ).then((m) => m.FrequentlyAskedQuestions),
+        ),
+      ),
+    ],
     [
       '/feedbackCenter',
       page(
@@ -47,8 +72,23 @@ export const AppPages = {
         ),
       ),
     ],
-    // route: /htmlContent
-    // route: /accountManagementScreen
+    [
+      '/htmlContent',
+      pageWith(
+        { title: 'text', detailsId: 'integer', type: 'text' },
+        lazyPage(() => import('./html_content_screen').then((m) => m.HtmlContentScreen)),
+      ),
+    ],
+    [
+      '/accountManagementScreen',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/account_management/account_management_screen').then(
+            (m) => m.AccountManagementScreen,
+          ),
+        ),
+      ),
+    ],
     [
       '/feedbackErrorList',
       page(
@@ -79,9 +119,49 @@ export const AppPages = {
         ),
       ),
     ],
-    // route: /feedbackAdd
-    // route: /mediaPreviewer
-    // route: /feedbackDetails
-    // route: /editMyInfo
+    [
+      '/feedbackAdd',
+      pageWith(
+        { type: 'integer' },
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/feedback_center/feedback_add_screen').then(
+            (m) => m.FeedbackAddScreen,
+          ),
+        ),
+      ),
+    ],
+    [
+      '/mediaPreviewer',
+      pageWith(
+        {
+          files: listOf('MediaWrapper', isMediaWrapper),
+          initialIndex: 'integer',
+          onDeleted: 'optionalCallback',
+          isShowDelete: 'boolean',
+        },
+        lazyPage(() => import('./media_previewer_screen').then((m) => m.MediaPreviewer)),
+      ),
+    ],
+    [
+      '/feedbackDetails',
+      pageWith(
+        { id: 'integer', type: 'integer' },
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/feedback_center/feedback_details_screen').then(
+            (m) => m.FeedbackDetailsScreen,
+          ),
+        ),
+      ),
+    ],
+    [
+      '/editMyInfo',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/my_info/edit_my_info_screen').then(
+            (m) => m.EditMyInfoScreen,
+          ),
+        ),
+      ),
+    ],
   ]) as ReadonlyMap<string, PageRouteBuilder>,
 };
