@@ -119,17 +119,7 @@ export const AppPages = {
         ),
       ),
     ],
-    [
-      '/feedbackAdd',
-      pageWith(
-        { type: 'integer' },
-        lazyPage(() =>
-          import('../../features/mine/about/ui/screens/feedback_center/feedback_add_screen').then(
-            (m) => m.FeedbackAddScreen,
-          ),
-        ),
-      ),
-    ],
+    // route: /feedbackAdd
     [
       '/mediaPreviewer',
       pageWith(
@@ -153,15 +143,6 @@ export const AppPages = {
         ),
       ),
     ],
-    [
-      '/editMyInfo',
-      page(
-        lazyPage(() =>
-          import('../../features/mine/about/ui/screens/my_info/edit_my_info_screen').then(
-            (m) => m.EditMyInfoScreen,
-          ),
-        ),
-      ),
-    ],
+    // route: /editMyInfo
   ]) as ReadonlyMap<string, PageRouteBuilder>,
 };
