@@ -119,7 +119,17 @@ export const AppPages = {
         ),
       ),
     ],
-    // route: /feedbackAdd
+    [
+      '/feedbackAdd',
+      pageWith(
+        { type: 'integer' },
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/feedback_center/feedback_add_screen').then(
+            (m) => m.FeedbackAddScreen,
+          ),
+        ),
+      ),
+    ],
     [
       '/mediaPreviewer',
       pageWith(
