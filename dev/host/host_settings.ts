@@ -19,6 +19,7 @@ export const defaultLaunchParameters: LaunchParameters = {
   device_manufacturer: 'Google',
   device_model: 'Pixel 7',
   device_features: '',
+  storage_up_host: '',
 };
 
 const fallbackUser = seedUsers[0]!;

@@ -11,6 +11,7 @@ export const launchParameterKeys = [
   'device_manufacturer',
   'device_model',
   'device_features',
+  'storage_up_host',
 ] as const;
 
 export type LaunchParameterKey = (typeof launchParameterKeys)[number];

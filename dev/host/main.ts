@@ -24,3 +24,18 @@ root.replaceChildren(
 );
 
 window.__devHost = createDevHostApi(host);
+
+// Uploads go to this stack's storage stand-in, whatever port it runs on.
+void fetch('/__dev/config')
+  .then((reply) => (reply.ok ? (reply.json() as Promise<{ storageUrl?: unknown }>) : undefined))
+  .then((config) => {
+    if (typeof config?.storageUrl === 'string' && host.settings.values.launch.storage_up_host === '') {
+      const upHost = new URL(config.storageUrl).host;
+      host.settings.setLaunchParameter('storage_up_host', upHost);
+      const field = document.querySelector<HTMLInputElement>('[data-testid="launch-storage_up_host"]');
+      if (field) field.value = upHost;
+    }
+  })
+  .catch(() => {
+    // no development service behind this page: the module's own setting applies
+  });

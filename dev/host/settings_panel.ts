@@ -14,6 +14,7 @@ const launchLabels: Record<LaunchParameterKey, string> = {
   device_manufacturer: '厂商 device_manufacturer',
   device_model: '型号 device_model',
   device_features: '系统特性 device_features（逗号分隔）',
+  storage_up_host: '上传地址 storage_up_host',
 };
 
 function launchInput(host: DevHost, key: LaunchParameterKey): HTMLElement {
