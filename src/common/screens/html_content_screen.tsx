@@ -1,8 +1,8 @@
 import {
   getFrequentlyAskedQuestionsDetailsDataProvider,
   getStatementDetailsDataProvider,
-  useFetcher,
 } from '../services/api_provider';
+import { useFetcher } from '../services/use_fetcher';
 import { logger, textOf } from '../utils/logging';
 import { AppToolBar } from '../widgets/app_tool_bar';
 import styles from './html_content_screen.module.css';

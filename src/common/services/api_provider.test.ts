@@ -23,7 +23,6 @@ import {
   getUserInfoDataProvider,
   invalidateFamily,
   readOnce,
-  useFetcher,
 } from './api_provider';
 import { fakeService, jsonReply, okReply, type ServiceCall } from './api_test_support';
 import { DataResponse } from './data_response';
@@ -35,6 +34,7 @@ import { StatementData } from './models/statement_data';
 import { UploadFileResponse } from './models/upload_file_response';
 import { UserInfoData } from './models/user_info_data';
 import { createAppQueryClient } from './query_client';
+import { useFetcher } from './use_fetcher';
 
 const statements = [
   { id: 1, title: '如何提交反馈', content: '<p>一</p>' },

@@ -3,7 +3,7 @@
  * TanStack query options whose key is [the family's "…Provider" name, ...arguments]. Pages never
  * call the API client themselves:
  *
- *   watch (lists shown on a page):   const faq = useFetcher(getFrequentlyAskedQuestionsDataProvider());
+ *   watch (lists shown on a page):   const faq = useFetcher(getFrequentlyAskedQuestionsDataProvider());  (use_fetcher.ts)
  *   read once (submit, details):     const reply = await readOnce(queryClient, feedbackOpinionProvider(text, imgs));
  *   refresh a family (all pages):    invalidateFamily(queryClient, getFeedbackOpinionListDataProvider);
  *
@@ -12,7 +12,7 @@
  * every submit, details load and list page is a fresh request. Each request first checks that the
  * API client exists ("APIService is not initialized, call init() first") and sends nothing otherwise.
  */
-import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { ApiClient } from './api_client';
 import type { DataResponse } from './data_response';
 import { AndroidNewVersionData } from './models/android_new_version_data';
@@ -232,11 +232,6 @@ export const getNewAndroidVersionProvider = family(
 );
 
 // ---- watch, read once, invalidate ----
-
-/** Watches an entry: the page redraws on loading, data and error. */
-export function useFetcher<T>(options: FetcherOptions<T>) {
-  return useQuery(options);
-}
 
 /**
  * Reads an entry once. Readers share a request already in flight (or a watched result); an entry

@@ -1,8 +1,9 @@
 import { type DeviceInfo, readDeviceInfo } from '../../../platform/device_info';
 import { type PackageInfo, readPackageInfo } from '../../../platform/package_info';
 import { AesUtils } from '../../utils/aes_utils';
-import { CommonUtils } from '../../utils/common_utils';
 import { DefaultStore, userInfoKey } from '../../utils/default_store';
+// directly, not through CommonUtils: the request road is in the entry chunk, the page helpers are not
+import { getDeviceType } from '../../utils/device_type';
 import { logger, textOf } from '../../utils/logging';
 import { NativeMethodsUtils } from '../../utils/native_methods_utils';
 import type { RequestInterceptor } from '../api_client';
@@ -25,7 +26,7 @@ export interface IdentitySources {
 const platformSources: IdentitySources = {
   deviceInfo: () => readDeviceInfo(),
   packageInfo: () => readPackageInfo(),
-  deviceType: () => CommonUtils.getDeviceType(),
+  deviceType: () => getDeviceType(),
   userToken: () => NativeMethodsUtils.getUserToken(),
   userInfo: () => readOnce(createAppQueryClient(), getUserInfoDataProvider()),
 };

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { type FetcherFamily, useFetcher } from '../../../../../../common/services/api_provider';
+import type { FetcherFamily } from '../../../../../../common/services/api_provider';
 import type { StatementData } from '../../../../../../common/services/models/statement_data';
+import { useFetcher } from '../../../../../../common/services/use_fetcher';
 import { textOf } from '../../../../../../common/utils/logging';
 import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
 import { ItemCommonText } from '../../../../../../common/widgets/item_common_text';
