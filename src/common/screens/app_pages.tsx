@@ -153,6 +153,15 @@ export const AppPages = {
         ),
       ),
     ],
-    // route: /editMyInfo
+    [
+      '/editMyInfo',
+      page(
+        lazyPage(() =>
+          import('../../features/mine/about/ui/screens/my_info/edit_my_info_screen').then(
+            (m) => m.EditMyInfoScreen,
+          ),
+        ),
+      ),
+    ],
   ]) as ReadonlyMap<string, PageRouteBuilder>,
 };

@@ -162,7 +162,8 @@ describe('pages', () => {
     act(() => container.back());
     expect(guard).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'guarded' })).toBeTruthy();
-    expect(container.canSwipeBack()).toBe(false);
+    // a swipe may start; completing it is a back action, which asks the guard
+    expect(container.canSwipeBack()).toBe(true);
   });
 
   it('history back pops the top page and keeps one entry above it', async () => {

@@ -227,11 +227,12 @@ export class PageContainer {
     this.popPage(top.entry.id);
   }
 
-  /** Whether a back gesture may start a page swipe (a page below, no blocking overlay, no guard). */
+  /**
+   * Whether a back gesture may start a page swipe (a page below, no blocking overlay). A completed
+   * swipe is a back action, so a guarded page's guard is asked and the page glides back.
+   */
   canSwipeBack(): boolean {
-    return (
-      this._records.length > 1 && this._topBlockingOverlay() === undefined && !this._records.at(-1)?.guard
-    );
+    return this._records.length > 1 && this._topBlockingOverlay() === undefined;
   }
 
   // ---- overlays ----

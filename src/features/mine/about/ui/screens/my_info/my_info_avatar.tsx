@@ -1,0 +1,58 @@
+import takePhotoImg from '@assets/images/take_photo_img.png';
+import { useEffect, useState } from 'react';
+import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
+import styles from './my_info_avatar.module.css';
+
+export interface MyInfoAvatarProps {
+  /** The picture last chosen on this page; shown instead of the network picture. */
+  readonly picked: GalleryAsset | undefined;
+  /** Address of the stored avatar. */
+  readonly portrait: string;
+  readonly onTap: () => void;
+}
+
+/** The round avatar with a dimming layer and the camera icon over it; tapping it picks a new one. */
+export function MyInfoAvatar({ picked, portrait, onTap }: MyInfoAvatarProps) {
+  return (
+    <button type="button" className={styles.avatar} aria-label="更换头像" onClick={() => onTap()}>
+      {picked ? <PickedPicture asset={picked} /> : <NetworkPicture key={portrait} url={portrait} />}
+      <span className={styles.dimming} aria-hidden="true">
+        <img className={styles.camera} src={takePhotoImg} alt="" width={28} height={28} draggable={false} />
+      </span>
+    </button>
+  );
+}
+
+/** The picked file's object URL, revoked when another asset replaces it or the page closes. */
+function PickedPicture({ asset }: { asset: GalleryAsset }) {
+  // made on the first call, the same URL afterwards until released
+  const url = asset.thumbnailUrl();
+  useEffect(() => () => asset.releaseThumbnail(), [asset]);
+  return <img className={styles.picture} src={url} alt="" draggable={false} data-testid="avatar-picked" />;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Keyed by its address. Grey while it loads, and stays plain grey when there is no address or the
+ * picture fails: the camera mark over it already says what a tap does.
+ */
+function NetworkPicture({ url }: { url: string }) {
+  const [state, setState] = useState<LoadState>(url === '' ? 'failed' : 'loading');
+  return (
+    <span className={styles.placeholder} data-state={state} data-testid="avatar-network">
+      {state === 'failed' ? null : (
+        <img
+          className={styles.picture}
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </span>
+  );
+}
