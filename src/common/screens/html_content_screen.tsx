@@ -5,6 +5,7 @@ import {
 import { useFetcher } from '../services/use_fetcher';
 import { logger, textOf } from '../utils/logging';
 import { AppToolBar } from '../widgets/app_tool_bar';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import styles from './html_content_screen.module.css';
 import { HtmlWebView } from './html_web_view';
 
@@ -30,7 +31,7 @@ export function HtmlContentScreen({ title, detailsId, type }: HtmlContentScreenP
   if (details.isPending) {
     return (
       <div className={styles.centred}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <LoadingSpinner size="large" />
       </div>
     );
   }

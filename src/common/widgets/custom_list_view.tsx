@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { logger, textOf } from '../utils/logging';
 import styles from './custom_list_view.module.css';
+import { LoadingSpinner } from './loading_spinner';
 
 /** Load-more starts when the scroll offset is this close to the end. */
 export const loadMoreDistance = 200;
@@ -217,8 +218,8 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
                 ))}
               </ul>
               {view.isLoading && view.hasMore ? (
-                <div className={styles.footer} role="progressbar" aria-label="加载中">
-                  <span className={styles.spinner} />
+                <div className={styles.footer}>
+                  <LoadingSpinner />
                 </div>
               ) : null}
             </>

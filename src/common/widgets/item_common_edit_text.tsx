@@ -1,7 +1,7 @@
-import { useId, useLayoutEffect, useRef } from 'react';
-import { limitLength } from './length_limit';
+import { useId, useLayoutEffect } from 'react';
 import styles from './settings_row.module.css';
-import { type TextController, useControllerText } from './text_controller';
+import type { TextController } from './text_controller';
+import { useLengthLimitedInput } from './use_length_limited_input';
 
 export interface ItemCommonEditTextProps {
   readonly label: string;
@@ -44,31 +44,16 @@ interface EditFieldProps {
 }
 
 function EditField({ id, controller, hint, maxLength }: EditFieldProps) {
-  const text = useControllerText(controller);
-  // While an input method composes (pinyin), its raw letters pass; the limit applies to the result.
-  const beforeComposition = useRef<string | null>(null);
+  const field = useLengthLimitedInput(controller, maxLength);
   return (
     <input
       id={id}
       className={styles.input}
       type="text"
-      value={text}
+      {...field}
       placeholder={hint}
       autoComplete="off"
       enterKeyHint="done"
-      onCompositionStart={() => {
-        beforeComposition.current = controller.text;
-      }}
-      onCompositionEnd={(event) => {
-        const before = beforeComposition.current ?? controller.text;
-        beforeComposition.current = null;
-        controller.setText(limitLength(before, event.currentTarget.value, maxLength));
-      }}
-      onChange={(event) => {
-        const value = event.currentTarget.value;
-        if (beforeComposition.current !== null) controller.setText(value);
-        else controller.setText(limitLength(controller.text, value, maxLength));
-      }}
     />
   );
 }

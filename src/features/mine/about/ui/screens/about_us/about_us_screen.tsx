@@ -9,6 +9,7 @@ import {
 import { logger, textOf } from '../../../../../../common/utils/logging';
 import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
 import { ItemCommonText } from '../../../../../../common/widgets/item_common_text';
+import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
 import { type PackageInfo, readPackageInfo } from '../../../../../../platform/package_info';
 import { usePageContext } from '../../../../../../platform/page_container/page_context';
 import { settings } from '../../../../../../settings';
@@ -50,7 +51,7 @@ export function AboutUsScreen() {
         <img className={styles.logo} src={logo} alt="" width={72} height={72} draggable={false} />
         <div className={styles.appInfo}>
           {appInfo === undefined ? (
-            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+            <LoadingSpinner size="small" />
           ) : (
             <>
               <h2 className={styles.appName} style={textStyle17BoldTitle}>

@@ -1,6 +1,6 @@
-import { useId, useRef } from 'react';
-import { limitLength } from '../../../../../../common/widgets/length_limit';
-import { type TextController, useControllerText } from '../../../../../../common/widgets/text_controller';
+import { useId } from 'react';
+import type { TextController } from '../../../../../../common/widgets/text_controller';
+import { useLengthLimitedInput } from '../../../../../../common/widgets/use_length_limited_input';
 import styles from './feedback_add_screen.module.css';
 
 /** The most characters (code points) a feedback text may have; the service refuses longer ones. */
@@ -13,10 +13,8 @@ export const feedbackContentMaxLength = 200;
  */
 export function FeedbackAddContentField({ controller }: { readonly controller: TextController }) {
   const id = useId();
-  const text = useControllerText(controller);
-  // While an input method composes (pinyin), its raw letters pass; the limit applies to the result.
-  const beforeComposition = useRef<string | null>(null);
-  const count = Array.from(text).length;
+  const field = useLengthLimitedInput(controller, feedbackContentMaxLength);
+  const count = Array.from(field.value).length;
   return (
     <>
       <label className={styles.label} htmlFor={id}>
@@ -29,26 +27,13 @@ export function FeedbackAddContentField({ controller }: { readonly controller: T
         <textarea
           id={id}
           className={styles.content}
-          value={text}
+          {...field}
           placeholder="请输入您要反馈的内容..."
           rows={5}
           aria-required="true"
           aria-describedby={`${id}-counter`}
           autoComplete="off"
           enterKeyHint="enter"
-          onCompositionStart={() => {
-            beforeComposition.current = controller.text;
-          }}
-          onCompositionEnd={(event) => {
-            const before = beforeComposition.current ?? controller.text;
-            beforeComposition.current = null;
-            controller.setText(limitLength(before, event.currentTarget.value, feedbackContentMaxLength));
-          }}
-          onChange={(event) => {
-            const value = event.currentTarget.value;
-            if (beforeComposition.current !== null) controller.setText(value);
-            else controller.setText(limitLength(controller.text, value, feedbackContentMaxLength));
-          }}
         />
         <span id={`${id}-counter`} className={styles.counter}>
           {`${count}/${feedbackContentMaxLength}`}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { FeedbackItemData } from '../../../../../../common/services/models/feedback_item_data';
-import { FeedbackDetailsErrorIcon } from './feedback_details_error_icon';
+import { PictureErrorIcon } from '../../../../../../common/widgets/picture_error_icon';
 import styles from './feedback_details_screen.module.css';
 
 /**
@@ -30,7 +30,7 @@ function CorrectedPicture({ address }: { address: string }) {
   return (
     <span className={styles.correctedPicture} data-state={state}>
       {state === 'failed' ? (
-        <FeedbackDetailsErrorIcon />
+        <PictureErrorIcon className={styles.errorIcon} label="加载失败" />
       ) : (
         <img
           className={styles.thumbImage}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { NativeMethodsUtils } from '../../../../../../common/utils/native_methods_utils';
-import { FeedbackDetailsErrorIcon } from './feedback_details_error_icon';
+import { NetworkPicture } from '../../../../../../common/widgets/network_picture';
+import { PictureErrorIcon } from '../../../../../../common/widgets/picture_error_icon';
 import styles from './feedback_details_screen.module.css';
 
 export interface FeedbackDetailsImageItemProps {
@@ -26,26 +27,16 @@ export function FeedbackDetailsImageItem({ address, isVideo, label, onTap }: Fee
   );
 }
 
+const errorIcon = <PictureErrorIcon className={styles.errorIcon} label="加载失败" />;
+
 function Picture({ address }: { address: string }) {
-  // an empty address has nothing to load (and an <img> without a source never reports)
-  const [state, setState] = useState<LoadState>(address === '' ? 'failed' : 'loading');
   return (
-    <span className={styles.thumb} data-state={state}>
-      {state === 'failed' ? (
-        <FeedbackDetailsErrorIcon />
-      ) : (
-        <img
-          className={styles.thumbImage}
-          src={address}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </span>
+    <NetworkPicture
+      url={address}
+      className={styles.thumb}
+      imageClassName={styles.thumbImage}
+      fallback={errorIcon}
+    />
   );
 }
 
@@ -86,7 +77,7 @@ function VideoFirstFrame({ address }: { address: string }) {
   return (
     <span className={styles.thumb} data-state={state}>
       {failed ? (
-        <FeedbackDetailsErrorIcon />
+        errorIcon
       ) : typeof frame === 'object' ? (
         <>
           <img

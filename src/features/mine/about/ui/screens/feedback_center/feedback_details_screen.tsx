@@ -11,6 +11,7 @@ import type { FeedbackItemReportData } from '../../../../../../common/services/m
 import { FeedbackKind } from '../../../../../../common/services/models/feedback_kind';
 import { textOf } from '../../../../../../common/utils/logging';
 import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
+import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
 import { reportGlobalError } from '../../../../../../platform/page_container/global_error_hook';
 import { usePageContext } from '../../../../../../platform/page_container/page_context';
 import { FeedbackDetailsContent } from './feedback_details_content';
@@ -93,8 +94,8 @@ function _buildContent(type: number, loaded: Loaded) {
   switch (loaded.phase) {
     case 'loading':
       return (
-        <div className={styles.centre} role="progressbar" aria-label="加载中">
-          <span className={styles.spinner} />
+        <div className={styles.centre}>
+          <LoadingSpinner />
         </div>
       );
     case 'failed':

@@ -1,5 +1,6 @@
 import takePhotoImg from '@assets/images/take_photo_img.png';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { NetworkPicture } from '../../../../../../common/widgets/network_picture';
 import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
 import styles from './my_info_avatar.module.css';
 
@@ -15,7 +16,19 @@ export interface MyInfoAvatarProps {
 export function MyInfoAvatar({ picked, portrait, onTap }: MyInfoAvatarProps) {
   return (
     <button type="button" className={styles.avatar} aria-label="更换头像" onClick={() => onTap()}>
-      {picked ? <PickedPicture asset={picked} /> : <NetworkPicture key={portrait} url={portrait} />}
+      {picked ? (
+        <PickedPicture asset={picked} />
+      ) : (
+        <NetworkPicture
+          key={portrait}
+          url={portrait}
+          className={styles.placeholder}
+          imageClassName={styles.picture}
+          // plain grey when there is no address or the picture fails: the camera mark already says what a tap does
+          fallback={null}
+          testId="avatar-network"
+        />
+      )}
       <span className={styles.dimming} aria-hidden="true">
         <img className={styles.camera} src={takePhotoImg} alt="" width={28} height={28} draggable={false} />
       </span>
@@ -29,30 +42,4 @@ function PickedPicture({ asset }: { asset: GalleryAsset }) {
   const url = asset.thumbnailUrl();
   useEffect(() => () => asset.releaseThumbnail(), [asset]);
   return <img className={styles.picture} src={url} alt="" draggable={false} data-testid="avatar-picked" />;
-}
-
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-/**
- * Keyed by its address. Grey while it loads, and stays plain grey when there is no address or the
- * picture fails: the camera mark over it already says what a tap does.
- */
-function NetworkPicture({ url }: { url: string }) {
-  const [state, setState] = useState<LoadState>(url === '' ? 'failed' : 'loading');
-  return (
-    <span className={styles.placeholder} data-state={state} data-testid="avatar-network">
-      {state === 'failed' ? null : (
-        <img
-          className={styles.picture}
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </span>
-  );
 }

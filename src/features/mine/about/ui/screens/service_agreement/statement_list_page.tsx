@@ -5,6 +5,7 @@ import { useFetcher } from '../../../../../../common/services/use_fetcher';
 import { textOf } from '../../../../../../common/utils/logging';
 import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
 import { ItemCommonText } from '../../../../../../common/widgets/item_common_text';
+import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
 import { usePageContext } from '../../../../../../platform/page_container/page_context';
 import styles from './statement_list_page.module.css';
 
@@ -35,7 +36,7 @@ export function StatementListPage({ title, fetcher, type }: StatementListPagePro
   if (list.isPending) {
     body = (
       <div className={styles.centred}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <LoadingSpinner />
       </div>
     );
   } else if (list.isError) {
