@@ -1,9 +1,8 @@
-import type { Frame, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevStack } from '../dev/service/dev_stack';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { adminJson } from '../dev/service/testing/protocol_client';
-import type { DevHostPage } from './support/dev_host_page';
 import { setUpHostSession } from './support/host_session';
+import { bodiesSentTo } from './support/service_log';
 
 const versionPath = '/api/v1/versions/new/android';
 
@@ -15,22 +14,14 @@ interface PublishedVersion {
   readonly file: { readonly full_path: string };
 }
 
-interface LoggedRequest {
-  readonly path: string;
-  readonly body: unknown;
-}
-
 const session = setUpHostSession({ resetEachTest: true });
-let stack: DevStack;
-let page: Page;
-let host: DevHostPage;
-
-beforeEach(() => {
-  ({ stack, page, host } = session);
-});
 
 async function newestVersion(): Promise<PublishedVersion> {
-  const { json } = await adminJson<{ versions: PublishedVersion[] }>(stack.url, 'GET', '/__dev/versions');
+  const { json } = await adminJson<{ versions: PublishedVersion[] }>(
+    session.stack.url,
+    'GET',
+    '/__dev/versions',
+  );
   const newest = json.versions[0];
   if (!newest) throw new Error('no published version');
   return newest;
@@ -38,7 +29,7 @@ async function newestVersion(): Promise<PublishedVersion> {
 
 async function publish(fields: Record<string, unknown>): Promise<PublishedVersion> {
   const { status, json } = await adminJson<{ version: PublishedVersion }>(
-    stack.url,
+    session.stack.url,
     'POST',
     '/__dev/versions',
     fields,
@@ -49,29 +40,25 @@ async function publish(fields: Record<string, unknown>): Promise<PublishedVersio
 
 /** Bodies the service received on the update endpoint, oldest first. */
 async function updateRequests(): Promise<unknown[]> {
-  const { json } = await adminJson<{ requests: LoggedRequest[] }>(stack.url, 'GET', '/__dev/log?limit=100');
-  return json.requests
-    .filter((request) => request.path === versionPath)
-    .map((request) => request.body)
-    .reverse();
+  return bodiesSentTo(session.stack.url, versionPath, 100);
 }
 
 /** Sets one launch parameter in the host's settings panel, as a person would; the next open uses it. */
 async function setLaunchParameter(key: 'build_number' | 'version_name', value: string): Promise<void> {
-  await page.getByTestId(`launch-${key}`).fill(value);
+  await session.page.getByTestId(`launch-${key}`).fill(value);
   // filling scrolled the host page to its settings panel; bring the phone back into view
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await session.page.evaluate(() => window.scrollTo(0, 0));
 }
 
 async function openAbout(): Promise<Frame> {
-  const frame = await host.open('/aboutUs', {});
+  const frame = await session.host.open('/aboutUs', {});
   await frame.getByRole('heading', { name: '关于我们' }).waitFor();
   await frame.getByText(/^v /).waitFor();
   return frame;
 }
 
 async function downloadCalls(): Promise<unknown[]> {
-  return (await host.messages())
+  return (await session.host.messages())
     .filter((message) => message.direction === 'in' && message.method === 'downloadApk')
     .map((message) => message.arguments);
 }
@@ -106,10 +93,10 @@ describe('the about page in the development host', () => {
 
     await dialog.getByRole('button', { name: '更新' }).click();
     await dialog.waitFor({ state: 'detached' });
-    const call = await host.waitForMessage((m) => m.direction === 'in' && m.method === 'downloadApk');
+    const call = await session.host.waitForMessage((m) => m.direction === 'in' && m.method === 'downloadApk');
     expect(call.arguments).toEqual({ url: newest.file.full_path });
     expect(newest.file.full_path).toMatch(/\.apk$/);
-    const notice = page.getByTestId('host-notice');
+    const notice = session.page.getByTestId('host-notice');
     await notice.waitFor();
     expect(await notice.textContent()).toContain('下载已开始');
     expect(await notice.textContent()).toContain(newest.file.full_path);
@@ -124,7 +111,7 @@ describe('the about page in the development host', () => {
     const dialog = frame.getByRole('dialog');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(200);
+    await session.page.waitForTimeout(200);
     expect(await downloadCalls()).toEqual([]);
   });
 
@@ -165,18 +152,18 @@ describe('the about page in the development host', () => {
     await publish({
       version: '3.1.0',
       version_code: 31,
-      full_path: `${stack.url}/__dev/media/app-3.1.0.APK`,
+      full_path: `${session.stack.url}/__dev/media/app-3.1.0.APK`,
     });
     const frame = await openAbout();
     await frame.getByRole('button', { name: '更新版本' }).click();
     await expect.poll(updateRequests).toHaveLength(1);
-    await page.waitForTimeout(500);
+    await session.page.waitForTimeout(500);
     expect(await frame.getByRole('dialog').count()).toBe(0);
     expect(await frame.getByText('已经是最新版本').count()).toBe(0);
   });
 
   it('a failed request shows nothing; the next tap asks again', async () => {
-    const { status } = await adminJson(stack.url, 'POST', '/__dev/faults', {
+    const { status } = await adminJson(session.stack.url, 'POST', '/__dev/faults', {
       path: versionPath,
       kind: 'code',
       code: 500,
@@ -187,7 +174,7 @@ describe('the about page in the development host', () => {
     const check = frame.getByRole('button', { name: '更新版本' });
     await check.click();
     await expect.poll(updateRequests).toHaveLength(1);
-    await page.waitForTimeout(500);
+    await session.page.waitForTimeout(500);
     expect(await frame.getByRole('dialog').count()).toBe(0);
     expect(await frame.getByText('已经是最新版本').count()).toBe(0);
 

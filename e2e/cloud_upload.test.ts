@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -8,6 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DevStack, startDevStack } from '../dev/service/dev_stack';
 import { adminJson } from '../dev/service/testing/protocol_client';
 import { launchChromium } from './support/browser';
+import { freePort } from './support/free_port';
+import { serviceLog } from './support/service_log';
 
 // The real compressor (worker, OffscreenCanvas, JPEG encoder) and a real upload through
 // UploadFileUtils: token from the development service, object stored in the storage stand-in on
@@ -104,15 +105,6 @@ function isBlue([r = 0, g = 0, b = 0]: number[]): boolean {
   return b > 200 && r < 60 && g < 60;
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
 describe('cloud upload in Chromium', () => {
   let buildDir: string;
   let filesDir: string;
@@ -191,11 +183,6 @@ describe('cloud upload in Chromium', () => {
     page.evaluate((p) => (window as unknown as FixtureWindow).cloudUpload.compressPicked(p), points);
   const uploadPicked = () =>
     page.evaluate(() => (window as unknown as FixtureWindow).cloudUpload.uploadPicked());
-
-  async function serviceLog(): Promise<LoggedRequest[]> {
-    const { json } = await adminJson<{ requests: LoggedRequest[] }>(stack.url, 'GET', '/__dev/log?limit=200');
-    return json.requests;
-  }
 
   describe('compressor', () => {
     // Samples sit well inside each colour block; `first`/`second` are the blocks a viewer sees
@@ -310,7 +297,9 @@ describe('cloud upload in Chromium', () => {
         hasExif: false,
       });
 
-      const tokenRequests = (await serviceLog()).filter((request) => request.path === tokenPath);
+      const tokenRequests = (await serviceLog<LoggedRequest>(stack.url)).filter(
+        (request) => request.path === tokenPath,
+      );
       expect(tokenRequests).toHaveLength(1);
       expect(tokenRequests[0]).toMatchObject({ body: { type: 1 }, reply: { code: 200 } });
       expect(tokenRequests[0]?.headers.h_user_id).toBe('10086');
@@ -322,7 +311,9 @@ describe('cloud upload in Chromium', () => {
       unlinkSync(path);
 
       expect(await uploadPicked()).toEqual({ ok: false, text: '文件不存在', calls: 1, progress: [] });
-      expect((await serviceLog()).filter((request) => request.path === tokenPath)).toEqual([]);
+      expect(
+        (await serviceLog<LoggedRequest>(stack.url)).filter((request) => request.path === tokenPath),
+      ).toEqual([]);
       expect(workers).toEqual([]);
     });
 

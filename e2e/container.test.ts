@@ -1,16 +1,8 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevHostPage } from './support/dev_host_page';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { setUpHostSession } from './support/host_session';
 
 const session = setUpHostSession();
-let page: Page;
-let context: BrowserContext;
-let host: DevHostPage;
-
-beforeEach(() => {
-  ({ page, context, host } = session);
-});
 
 /** The page on top of the module's stack: its route and title. */
 async function topRoute(frame: Frame): Promise<string | null> {
@@ -21,7 +13,7 @@ async function topRoute(frame: Frame): Promise<string | null> {
 }
 
 async function openErrorListFromCentre(): Promise<Frame> {
-  const frame = await host.open('/feedbackCenter');
+  const frame = await session.host.open('/feedbackCenter');
   await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
   await frame.getByRole('button', { name: '纠错反馈' }).click();
   await frame.getByRole('heading', { name: '纠错反馈' }).waitFor();
@@ -31,11 +23,11 @@ async function openErrorListFromCentre(): Promise<Frame> {
 
 /** A touch drag from the left edge of the module frame, through CDP (Playwright has no touch drag). */
 async function edgeSwipe(distance: number, steps = 12): Promise<void> {
-  const box = await page.getByTestId('module-frame').boundingBox();
+  const box = await session.page.getByTestId('module-frame').boundingBox();
   if (!box) throw new Error('no module frame');
   const y = box.y + box.height / 2;
   const x0 = box.x + 6;
-  const cdp = await context.newCDPSession(page);
+  const cdp = await session.context.newCDPSession(session.page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -44,7 +36,7 @@ async function edgeSwipe(distance: number, steps = 12): Promise<void> {
   await touch('touchStart', x0);
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', x0 + (distance * i) / steps);
-    await page.waitForTimeout(16);
+    await session.page.waitForTimeout(16);
   }
   await touch('touchEnd', x0 + distance);
   await cdp.detach();
@@ -56,15 +48,15 @@ describe('the page container in Chromium', () => {
     await frame.getByRole('button', { name: '返回', exact: true }).last().click();
     await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
     await frame.getByRole('button', { name: '意见反馈' }).waitFor();
-    const messages = await host.messages();
+    const messages = await session.host.messages();
     expect(messages.some((m) => m.method === 'closeContainer')).toBe(false);
   });
 
   it('a swipe from the left edge pops the top page; a short one snaps back', async () => {
     const frame = await openErrorListFromCentre();
-    await page.waitForTimeout(400);
+    await session.page.waitForTimeout(400);
     await edgeSwipe(40, 10);
-    await page.waitForTimeout(400);
+    await session.page.waitForTimeout(400);
     expect(await topRoute(frame)).toBe('/feedbackErrorList');
     await edgeSwipe(260);
     await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
@@ -77,34 +69,34 @@ describe('the page container in Chromium', () => {
     await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
     expect(await frame.evaluate(() => location.hash)).toBe('#/feedbackCenter');
     await frame.evaluate(() => history.back());
-    const close = await host.waitForMessage((m) => m.method === 'closeContainer');
+    const close = await session.host.waitForMessage((m) => m.method === 'closeContainer');
     expect(close.arguments).toEqual({});
   });
 
   it('the host can push a route into the open module and send its back key', async () => {
-    const frame = await host.open('/feedbackCenter');
+    const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
-    await page.evaluate(() =>
+    await session.page.evaluate(() =>
       (window as unknown as { __devHost: { push(r: string, a?: unknown): void } }).__devHost.push(
         '/feedbackReportList',
         {},
       ),
     );
     await frame.getByRole('heading', { name: '举报反馈' }).waitFor();
-    await host.back();
+    await session.host.back();
     await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
   });
 
   it('a route the table does not know opens nothing over the current page', async () => {
-    const frame = await host.open('/feedbackCenter');
+    const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
-    await page.evaluate(() =>
+    await session.page.evaluate(() =>
       (window as unknown as { __devHost: { push(r: string, a?: unknown): void } }).__devHost.push(
         '/settings',
         {},
       ),
     );
-    await page.waitForTimeout(300);
+    await session.page.waitForTimeout(300);
     expect(await topRoute(frame)).toBe('/feedbackCenter');
     expect(await frame.locator('[data-page-id]').count()).toBe(1);
   });

@@ -1,10 +1,9 @@
-import { createServer } from 'node:net';
-import type { Frame, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevStack } from '../dev/service/dev_stack';
-import { adminJson, ProtocolClient, TOKEN_10086 } from '../dev/service/testing/protocol_client';
-import type { DevHostPage } from './support/dev_host_page';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { adminJson } from '../dev/service/testing/protocol_client';
+import { freePort } from './support/free_port';
 import { setUpHostSession } from './support/host_session';
+import { serviceLog } from './support/service_log';
 
 // The composer on the real stack, opened from the opinion list in the development host: pictures
 // picked through the album, recompressed and uploaded to the storage stand-in, the opinion stored
@@ -22,22 +21,6 @@ interface LoggedRequest {
 }
 
 const session = setUpHostSession({ resetEachTest: true });
-let stack: DevStack;
-let page: Page;
-let host: DevHostPage;
-
-beforeEach(() => {
-  ({ stack, page, host } = session);
-});
-
-async function refusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 /**
  * Makes the module load with `storage_up_host` in its launch URL, as a host app passes it (the
@@ -45,7 +28,7 @@ async function refusedPort(): Promise<number> {
  * the parameter added; the fragment with the route survives the redirect.
  */
 async function launchWithUpHost(upHost: string): Promise<void> {
-  await page.route(/\/module\/index\.html(\?.*)?$/, async (route) => {
+  await session.page.route(/\/module\/index\.html(\?.*)?$/, async (route) => {
     const url = new URL(route.request().url());
     if (url.searchParams.get('storage_up_host') === upHost) return route.continue();
     url.searchParams.set('storage_up_host', upHost);
@@ -53,18 +36,13 @@ async function launchWithUpHost(upHost: string): Promise<void> {
   });
 }
 
-async function serviceLog(): Promise<LoggedRequest[]> {
-  const { json } = await adminJson<{ requests: LoggedRequest[] }>(stack.url, 'GET', '/__dev/log?limit=200');
-  return [...json.requests].reverse();
-}
-
 async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  return (await serviceLog()).filter((request) => request.path === path);
+  return (await serviceLog<LoggedRequest>(session.stack.url)).filter((request) => request.path === path);
 }
 
 /** A JPEG of one colour, encoded by the browser. */
 async function jpeg(width: number, height: number, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
+  const base64 = await session.page.evaluate(
     async ([w, h, c]) => {
       const canvas = new OffscreenCanvas(w, h);
       const context = canvas.getContext('2d');
@@ -83,7 +61,7 @@ async function jpeg(width: number, height: number, colour: string): Promise<Buff
 
 /** Opens the opinion list in the host and taps its 添加; resolves once the composer is shown. */
 async function openComposerFromList(): Promise<Frame> {
-  const frame = await host.open('/feedbackOpinionList', {});
+  const frame = await session.host.open('/feedbackOpinionList', {});
   await frame.getByRole('heading', { name: '意见反馈' }).waitFor();
   await frame.locator('[data-page] li').first().waitFor();
   await frame.getByRole('button', { name: '添加' }).click();
@@ -108,7 +86,7 @@ async function pickFromAlbum(
   await frame.getByRole('button', { name: '添加' }).click();
   // Listening for the chooser keeps headless Chromium from cancelling the dialog at once; the
   // files then go into the album's hidden input.
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = session.page.waitForEvent('filechooser');
   await frame.getByRole('button', { name: '从相册选择' }).click();
   const input = (await chooser).element();
   expect(await input.evaluate((node) => (node as HTMLInputElement).multiple)).toBe(true);
@@ -138,7 +116,7 @@ async function waitForToast(frame: Frame, text: string | RegExp): Promise<string
 
 describe('the feedback composer on the real stack', () => {
   it('an opinion with two pictures: both uploaded, the opinion stored with their addresses, the list reloaded with it on top', async () => {
-    await launchWithUpHost(`127.0.0.1:${stack.storagePort}`);
+    await launchWithUpHost(`127.0.0.1:${session.stack.storagePort}`);
     const frame = await openComposerFromList();
     const listBefore = await requestsTo(listPath);
     expect(listBefore.map((request) => request.body?.page)).toEqual([1]);
@@ -163,7 +141,7 @@ describe('the feedback composer on the real stack', () => {
     const addresses = String(body.imgs).split(',');
     expect(addresses).toHaveLength(2);
     for (const address of addresses) {
-      expect(address).toMatch(new RegExp(`^${stack.storageUrl}/10086_\\d+_\\d{3}\\.\\d+\\.jpg$`));
+      expect(address).toMatch(new RegExp(`^${session.stack.storageUrl}/10086_\\d+_\\d{3}\\.\\d+\\.jpg$`));
       const stored = await fetch(address);
       expect(stored.status).toBe(200);
       expect(stored.headers.get('content-type')).toBe('image/jpeg');
@@ -178,7 +156,7 @@ describe('the feedback composer on the real stack', () => {
       .toEqual([1, 1]);
     await expect.poll(() => frame.locator('[data-page] li').first().textContent()).toContain(text);
 
-    const service = new ProtocolClient(stack.url, TOKEN_10086);
+    const { service } = session;
     const newest = await service.ok<{ data: Array<{ feedback_content?: string; imgs?: string }> }>(listPath, {
       page: 1,
       is_read: 0,
@@ -188,7 +166,7 @@ describe('the feedback composer on the real stack', () => {
   });
 
   it('a refused up host: 上传失败,请稍后再试, nothing sent, text and pictures stay', async () => {
-    await launchWithUpHost(`127.0.0.1:${await refusedPort()}`);
+    await launchWithUpHost(`127.0.0.1:${await freePort()}`);
     const frame = await openComposerFromList();
     await frame.getByRole('textbox', { name: fieldName }).fill('上传会失败');
     await pickFromAlbum(frame, await twoPictures());
@@ -205,8 +183,8 @@ describe('the feedback composer on the real stack', () => {
   });
 
   it('a failed token read ends the attempt; the next press uploads both again and submits', async () => {
-    await launchWithUpHost(`127.0.0.1:${stack.storagePort}`);
-    await adminJson(stack.url, 'POST', '/__dev/faults', {
+    await launchWithUpHost(`127.0.0.1:${session.stack.storagePort}`);
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', {
       path: tokenPath,
       kind: 'code',
       code: 500,
@@ -235,7 +213,7 @@ describe('the feedback composer on the real stack', () => {
   });
 
   it('a failing submission shows the failure text and keeps the page', async () => {
-    await adminJson(stack.url, 'POST', '/__dev/faults', {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', {
       path: submitPath,
       kind: 'code',
       code: 500,

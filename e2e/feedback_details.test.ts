@@ -1,8 +1,6 @@
-import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevStack } from '../dev/service/dev_stack';
-import { adminJson, ProtocolClient, TOKEN_10086 } from '../dev/service/testing/protocol_client';
-import type { DevHostPage } from './support/dev_host_page';
+import type { Frame, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { adminJson } from '../dev/service/testing/protocol_client';
 import { setUpHostSession } from './support/host_session';
 
 const listPaths = {
@@ -22,19 +20,9 @@ interface ServiceReport {
 }
 
 const session = setUpHostSession({ resetEachTest: true });
-let stack: DevStack;
-let service: ProtocolClient;
-let context: BrowserContext;
-let page: Page;
-let host: DevHostPage;
-
-beforeEach(() => {
-  ({ stack, context, page, host } = session);
-  service = new ProtocolClient(stack.url, TOKEN_10086);
-});
 
 async function listItems(kind: 1 | 2 | 3): Promise<ServiceItem[]> {
-  const payload = await service.ok<{ data: ServiceItem[] }>(listPaths[kind], {
+  const payload = await session.service.ok<{ data: ServiceItem[] }>(listPaths[kind], {
     page: 1,
     is_read: 0,
     page_size: 100,
@@ -43,7 +31,7 @@ async function listItems(kind: 1 | 2 | 3): Promise<ServiceItem[]> {
 }
 
 async function openDetails(id: number, type: number): Promise<Frame> {
-  const frame = await host.open('/feedbackDetails', { id, type });
+  const frame = await session.host.open('/feedbackDetails', { id, type });
   await frame.getByRole('heading', { name: '反馈详情' }).waitFor();
   await frame.getByText(/^(已处理|处理中)$/).waitFor();
   return frame;
@@ -61,7 +49,7 @@ type TouchPoint = { x: number; y: number };
 
 /** Touch moves through CDP (Playwright has no touch drag): each step a frame apart. */
 async function touchPath(paths: TouchPoint[][], steps = 12): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await session.context.newCDPSession(session.page);
   const at = (step: number) =>
     paths.map((path, id) => {
       const [from, to] = [path[0]!, path[path.length - 1]!];
@@ -74,7 +62,7 @@ async function touchPath(paths: TouchPoint[][], steps = 12): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let step = 1; step <= steps; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
-    await page.waitForTimeout(16);
+    await session.page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -87,9 +75,9 @@ async function centreOf(locator: Locator): Promise<TouchPoint> {
 }
 
 async function tapTwice(point: TouchPoint): Promise<void> {
-  await page.touchscreen.tap(point.x, point.y);
-  await page.waitForTimeout(60);
-  await page.touchscreen.tap(point.x, point.y);
+  await session.page.touchscreen.tap(point.x, point.y);
+  await session.page.waitForTimeout(60);
+  await session.page.touchscreen.tap(point.x, point.y);
 }
 
 describe('a correction with pictures and a video', () => {
@@ -110,11 +98,11 @@ describe('a correction with pictures and a video', () => {
     const firstFrame = cells.nth(1).locator('img');
     expect(await firstFrame.getAttribute('src')).toMatch(/^blob:/);
     await expect.poll(() => decoded(firstFrame)).toEqual({ complete: true, width: 320, height: 240 });
-    const call = await host.waitForMessage(
+    const call = await session.host.waitForMessage(
       (m) => m.direction === 'in' && m.kind === 'call' && m.method === 'getVideoFirstFrame',
     );
     expect(call.arguments).toEqual({ url: videoUrl });
-    const answer = await host.waitForMessage(
+    const answer = await session.host.waitForMessage(
       (m) => m.direction === 'out' && m.kind === 'reply' && m.method === 'getVideoFirstFrame',
     );
     expect(answer.error).toBeUndefined();
@@ -125,7 +113,7 @@ describe('a correction with pictures and a video', () => {
     const deal = frame.getByRole('region', { name: '处理结果' });
     await deal.getByText('已核实，视频将重新录制，感谢指正。').waitFor();
     await frame.getByText('第一单元 古诗词鉴赏').waitFor();
-    await page.screenshot({ path: '/tmp/feedback_details_correction.png' });
+    await session.page.screenshot({ path: '/tmp/feedback_details_correction.png' });
 
     // the video opens the previewer at position 1, with the stored video's player
     await cells.nth(1).click();
@@ -136,11 +124,11 @@ describe('a correction with pictures and a video', () => {
     const video = viewer.locator('[data-page-index="1"] video');
     await video.waitFor();
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThan(0);
-    await page.waitForTimeout(400); // the page slides in
+    await session.page.waitForTimeout(400); // the page slides in
     expect(
       await video.evaluate((v) => [(v as HTMLVideoElement).paused, (v as HTMLVideoElement).controls]),
     ).toEqual([true, true]);
-    await page.screenshot({ path: '/tmp/feedback_details_previewer_video.png' });
+    await session.page.screenshot({ path: '/tmp/feedback_details_previewer_video.png' });
 
     // a finger swipe to the right shows the picture
     const box = await viewer.boundingBox();
@@ -155,8 +143,8 @@ describe('a correction with pictures and a video', () => {
     await expect.poll(() => viewer.getAttribute('data-index')).toBe('0');
     const zoomBox = viewer.locator('[data-page-index="0"] [data-zoomed]');
     await expect.poll(() => zoomBox.getAttribute('data-state')).toBe('loaded');
-    await page.waitForTimeout(350); // the page glides into place
-    await page.screenshot({ path: '/tmp/feedback_details_previewer_picture.png' });
+    await session.page.waitForTimeout(350); // the page glides into place
+    await session.page.screenshot({ path: '/tmp/feedback_details_previewer_picture.png' });
     // the stored video's player stays (the previewer keeps it until the next video or closing)
     expect(await viewer.locator('[data-page-index="1"] video').count()).toBe(1);
 
@@ -173,7 +161,7 @@ describe('a correction with pictures and a video', () => {
       ],
     ]);
     await expect.poll(async () => Number(await zoomBox.getAttribute('data-scale'))).toBeGreaterThan(2);
-    await page.screenshot({ path: '/tmp/feedback_details_previewer_zoomed.png' });
+    await session.page.screenshot({ path: '/tmp/feedback_details_previewer_zoomed.png' });
     await tapTwice(centre);
     await expect.poll(() => zoomBox.getAttribute('data-scale')).toBe('1.00');
     await tapTwice(centre);
@@ -191,7 +179,7 @@ describe('a correction with pictures and a video', () => {
     );
     await expect.poll(() => viewer.getAttribute('data-index')).toBe('1');
 
-    await host.back();
+    await session.host.back();
     await frame.getByRole('heading', { name: '反馈详情' }).waitFor();
     await expect.poll(() => frame.getByRole('region', { name: '预览' }).count()).toBe(0);
   });
@@ -200,7 +188,7 @@ describe('a correction with pictures and a video', () => {
 describe('a report of a community post', () => {
   async function reportWith(predicate: (report: ServiceReport) => boolean): Promise<number> {
     for (const item of await listItems(3)) {
-      const report = await service.ok<ServiceReport>('/social/api/v1/cardReport/info', {
+      const report = await session.service.ok<ServiceReport>('/social/api/v1/cardReport/info', {
         card_report_id: item.id,
       });
       if (predicate(report)) return item.id;
@@ -214,11 +202,11 @@ describe('a report of a community post', () => {
     const post = frame.getByRole('button', { name: /@资料分享君/ });
     await post.getByText('考研数学冲刺资料免费领，加微信 xxx 立即获取！').waitFor();
     expect(await frame.getByRole('list', { name: '附件' }).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/feedback_details_report.png' });
+    await session.page.screenshot({ path: '/tmp/feedback_details_report.png' });
     await post.click();
-    await page.getByTestId('community-page').waitFor();
-    expect(await page.getByTestId('community-post-id').textContent()).toBe('帖子 ID: c-1001');
-    const call = await host.waitForMessage(
+    await session.page.getByTestId('community-page').waitFor();
+    expect(await session.page.getByTestId('community-post-id').textContent()).toBe('帖子 ID: c-1001');
+    const call = await session.host.waitForMessage(
       (m) => m.direction === 'in' && m.kind === 'call' && m.method === 'toCommunityDetails',
     );
     expect(call.arguments).toEqual({ id: 'c-1001' });
@@ -230,8 +218,8 @@ describe('a report of a community post', () => {
     const post = frame.getByRole('button', { name: /@匿名用户/ });
     await post.getByText('该帖子已删除').waitFor();
     await post.click();
-    await page.getByTestId('community-page').waitFor();
-    expect(await page.getByTestId('community-post-id').textContent()).toBe('帖子 ID: c-1003');
+    await session.page.getByTestId('community-page').waitFor();
+    expect(await session.page.getByTestId('community-post-id').textContent()).toBe('帖子 ID: c-1003');
   });
 });
 
@@ -244,7 +232,7 @@ describe('an opinion', () => {
     expect(await frame.getByRole('region', { name: '处理结果' }).count()).toBe(0);
 
     const { json } = await adminJson<{ ok: boolean; item: { handle_date?: string } }>(
-      stack.url,
+      session.stack.url,
       'POST',
       '/__dev/feedback/answer',
       { kind: 2, id: open.id, handle_result: 3, handle_remark: '感谢反馈，夜间模式已在排期中。' },
@@ -256,19 +244,19 @@ describe('an opinion', () => {
     const deal = frame.getByRole('region', { name: '处理结果' });
     await deal.getByText('感谢反馈，夜间模式已在排期中。').waitFor();
     expect(await deal.getByTestId('deal-time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
-    await page.screenshot({ path: '/tmp/feedback_details_opinion.png' });
+    await session.page.screenshot({ path: '/tmp/feedback_details_opinion.png' });
   });
 
   it('a failed load says so instead of spinning', async () => {
     const [first] = await listItems(2);
     if (!first) throw new Error('seed has no opinion');
-    await adminJson(stack.url, 'POST', '/__dev/faults', {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', {
       path: '/api/v1/userFeedback/info',
       kind: 'code',
       code: 500,
       message: '服务器繁忙',
     });
-    const frame = await host.open('/feedbackDetails', { id: first.id, type: 2 });
+    const frame = await session.host.open('/feedbackDetails', { id: first.id, type: 2 });
     const alert = frame.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toMatch(/^加载失败：ApiException\{code: 500, message: 服务器繁忙/);

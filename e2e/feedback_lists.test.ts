@@ -1,9 +1,8 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevStack } from '../dev/service/dev_stack';
-import { adminJson, ProtocolClient, TOKEN_10086 } from '../dev/service/testing/protocol_client';
-import type { DevHostPage } from './support/dev_host_page';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { adminJson } from '../dev/service/testing/protocol_client';
 import { setUpHostSession } from './support/host_session';
+import { serviceLog } from './support/service_log';
 
 const paths = {
   1: '/api/v1/course/putCorrect/index',
@@ -30,28 +29,16 @@ interface LoggedRequest {
 }
 
 const session = setUpHostSession({ resetEachTest: true });
-let stack: DevStack;
-let service: ProtocolClient;
-let context: BrowserContext;
-let page: Page;
-let host: DevHostPage;
-
-beforeEach(() => {
-  ({ stack, context, page, host } = session);
-  service = new ProtocolClient(stack.url, TOKEN_10086);
-});
 
 /** Page numbers the service was asked for on `path`, oldest first (a faulted request: its fault kind). */
 async function pagesAsked(path: string): Promise<Array<number | string>> {
-  const { json } = await adminJson<{ requests: LoggedRequest[] }>(stack.url, 'GET', '/__dev/log?limit=200');
-  return json.requests
+  return (await serviceLog<LoggedRequest>(session.stack.url))
     .filter((request) => request.path === path)
-    .map((request) => request.fault ?? request.body?.page ?? 'unreadable')
-    .reverse();
+    .map((request) => request.fault ?? request.body?.page ?? 'unreadable');
 }
 
 async function servicePage(kind: Kind, pageNumber: number): Promise<ServiceItem[]> {
-  const payload = await service.ok<{ data: ServiceItem[] }>(paths[kind], {
+  const payload = await session.service.ok<{ data: ServiceItem[] }>(paths[kind], {
     page: pageNumber,
     is_read: 0,
     page_size: 20,
@@ -95,7 +82,7 @@ async function pullDown(frame: Frame, distance: number): Promise<void> {
   if (!listBox) throw new Error('list not laid out');
   const x = listBox.x + listBox.width / 2;
   const y = listBox.y + 80;
-  const cdp = await context.newCDPSession(page);
+  const cdp = await session.context.newCDPSession(session.page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -104,29 +91,29 @@ async function pullDown(frame: Frame, distance: number): Promise<void> {
   await touch('touchStart', 0);
   for (let step = 1; step <= 12; step++) {
     await touch('touchMove', (distance * step) / 12);
-    await page.waitForTimeout(16);
+    await session.page.waitForTimeout(16);
   }
-  await page.waitForTimeout(100);
+  await session.page.waitForTimeout(100);
   await touch('touchEnd', distance);
   await cdp.detach();
 }
 
 async function openList(kind: Kind): Promise<Frame> {
-  const frame = await host.open(routes[kind], {});
+  const frame = await session.host.open(routes[kind], {});
   await frame.getByRole('heading', { name: titles[kind] }).waitFor();
   return frame;
 }
 
 describe('the feedback centre from the host', () => {
   it('opens from the host entry and leads to each list', async () => {
-    await page.getByTestId('entry-feedbackCenter').click();
-    const frame = await host.moduleFrame();
+    await session.page.getByTestId('entry-feedbackCenter').click();
+    const frame = await session.host.moduleFrame();
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
     for (const kind of [1, 2, 3] as const) {
       await frame.getByRole('button', { name: titles[kind], exact: true }).click();
       await frame.getByRole('heading', { name: titles[kind] }).waitFor();
       await frame.locator('[data-page] li').first().waitFor();
-      await host.back();
+      await session.host.back();
       await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
     }
     expect(await pagesAsked(paths[1])).toEqual([1]);
@@ -168,7 +155,7 @@ describe('paging through the service', () => {
       .poll(() => listState(frame))
       .toMatchObject({ page: '4', hasMore: 'false', loading: 'false' });
     await scrollToEnd(frame);
-    await page.waitForTimeout(300);
+    await session.page.waitForTimeout(300);
     expect(await pagesAsked(paths[2])).toEqual([1, 2, 3, 4]);
     expect(await rowCount(frame)).toBe(45);
     expect(await frame.getByRole('progressbar').count()).toBe(0);
@@ -177,7 +164,7 @@ describe('paging through the service', () => {
   it('pull-to-refresh reloads from page 1 through the service', async () => {
     const [newest] = await servicePage(2, 1);
     if (!newest) throw new Error('seed has no opinion');
-    await adminJson(stack.url, 'DELETE', '/__dev/log');
+    await adminJson(session.stack.url, 'DELETE', '/__dev/log');
     const frame = await openList(2);
     await expect.poll(() => rowCount(frame)).toBe(20);
     await scrollToEnd(frame);
@@ -187,7 +174,7 @@ describe('paging through the service', () => {
     });
     await frame.locator('.adm-pull-to-refresh-head').waitFor({ state: 'attached' });
     expect((await rows(frame))[0]?.status).toBe('处理中');
-    await adminJson(stack.url, 'POST', '/__dev/feedback/answer', {
+    await adminJson(session.stack.url, 'POST', '/__dev/feedback/answer', {
       kind: 2,
       id: newest.id,
       handle_result: 4,
@@ -203,7 +190,7 @@ describe('paging through the service', () => {
   it('a fault on page 2 replaces the rows with the failure text', async () => {
     const frame = await openList(2);
     await expect.poll(() => rowCount(frame)).toBe(20);
-    await adminJson(stack.url, 'POST', '/__dev/faults', {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', {
       path: paths[2],
       kind: 'code',
       code: 500,
@@ -220,7 +207,7 @@ describe('paging through the service', () => {
 
 describe('users and sign-in', () => {
   it('the user without corrections sees 暂无数据', async () => {
-    await page.getByTestId('user-select').selectOption('10087');
+    await session.page.getByTestId('user-select').selectOption('10087');
     const frame = await openList(1);
     await frame.getByText('暂无数据').waitFor();
     expect(await listState(frame)).toMatchObject({ page: '1', hasMore: 'false' });
@@ -228,7 +215,7 @@ describe('users and sign-in', () => {
   });
 
   it('signed out, the list shows the need-sign-in failure text', async () => {
-    await page.evaluate(() => window.__devHost?.setSignedOut(true));
+    await session.page.evaluate(() => window.__devHost?.setSignedOut(true));
     const frame = await openList(2);
     const alert = frame.getByRole('alert');
     await alert.waitFor();

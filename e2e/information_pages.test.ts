@@ -1,9 +1,8 @@
-import type { BrowserContext, ElementHandle, Frame, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevStack } from '../dev/service/dev_stack';
-import { adminJson, ProtocolClient, TOKEN_10086 } from '../dev/service/testing/protocol_client';
-import type { DevHostPage } from './support/dev_host_page';
+import type { ElementHandle, Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { adminJson } from '../dev/service/testing/protocol_client';
 import { setUpHostSession } from './support/host_session';
+import { bodiesSentTo } from './support/service_log';
 
 const paths = {
   faq: '/api/v1/statistics/problem',
@@ -18,30 +17,11 @@ interface Statement {
   readonly id: number;
   readonly title: string;
 }
-interface LoggedRequest {
-  readonly path: string;
-  readonly body: Record<string, unknown> | null;
-}
-
 const session = setUpHostSession({ resetEachTest: true });
-let stack: DevStack;
-let context: BrowserContext;
-let page: Page;
-let host: DevHostPage;
-let service: ProtocolClient;
-
-beforeEach(() => {
-  ({ stack, context, page, host } = session);
-  service = new ProtocolClient(stack.url, TOKEN_10086);
-});
 
 /** Requests of `path` the service saw, oldest first, with their decrypted bodies. */
 async function asked(path: string): Promise<Array<Record<string, unknown> | null>> {
-  const { json } = await adminJson<{ requests: LoggedRequest[] }>(stack.url, 'GET', '/__dev/log?limit=200');
-  return json.requests
-    .filter((request) => request.path === path)
-    .map((request) => request.body)
-    .reverse();
+  return bodiesSentTo(session.stack.url, path);
 }
 
 /** Texts of the list's rows, top first. */
@@ -50,7 +30,7 @@ function rowTitles(frame: Frame): Promise<string[]> {
 }
 
 async function openList(route: string, title: string): Promise<Frame> {
-  const frame = await host.open(route, {});
+  const frame = await session.host.open(route, {});
   await frame.getByRole('heading', { name: title }).waitFor();
   return frame;
 }
@@ -71,7 +51,7 @@ async function touchDrag(
   to: { x: number; y: number },
   beforeRelease?: () => Promise<void>,
 ): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await session.context.newCDPSession(session.page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -81,7 +61,7 @@ async function touchDrag(
   await touch('touchStart', from.x, from.y);
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-    await page.waitForTimeout(16);
+    await session.page.waitForTimeout(16);
   }
   await beforeRelease?.();
   await touch('touchEnd', to.x, to.y);
@@ -98,7 +78,7 @@ function topRoute(frame: Frame): Promise<string | null> {
 
 describe('frequently asked questions', () => {
   it('lists the service entries; an entry with a table opens as an HTML page readable at phone width', async () => {
-    const expected = await service.ok<Statement[]>(paths.faq);
+    const expected = await session.service.ok<Statement[]>(paths.faq);
     const frame = await openList('/frequentlyAskedQuestions', '常见问题');
     await expect.poll(() => rowTitles(frame)).toEqual(expected.map((entry) => entry.title));
     expect(await frame.getByRole('list').getByRole('button').count()).toBe(expected.length);
@@ -142,7 +122,7 @@ describe('frequently asked questions', () => {
   });
 
   it('shows the seed picture fitted to the width; long content scrolls inside the frame by touch', async () => {
-    const frame = await host.open('/htmlContent', {
+    const frame = await session.host.open('/htmlContent', {
       title: '如何提交纠错或意见反馈？',
       detailsId: 104,
       type: '2',
@@ -162,7 +142,7 @@ describe('frequently asked questions', () => {
       document.body.append(tail);
     });
     // the drag is judged on the compositor: let it take in the new height and the page's settled place
-    await page.waitForTimeout(400);
+    await session.page.waitForTimeout(400);
     const box = await element.boundingBox();
     if (!box) throw new Error('not laid out');
     const x = box.x + box.width / 2;
@@ -175,7 +155,7 @@ describe('frequently asked questions', () => {
     await frame.getByRole('button', { name: '忘记密码怎么办？' }).click();
     const { element } = await viewer(frame, '忘记密码怎么办？');
     await expect.poll(() => topRoute(frame)).toBe('/htmlContent');
-    await page.waitForTimeout(400);
+    await session.page.waitForTimeout(400);
     const box = await element.boundingBox();
     if (!box) throw new Error('not laid out');
     const y = box.y + box.height / 2;
@@ -194,16 +174,16 @@ describe('frequently asked questions', () => {
     await frame.getByRole('heading', { name: '如何联系人工客服？' }).waitFor();
     const { html } = await viewer(frame, '如何联系人工客服？');
     expect(await html.evaluate(() => document.body.innerHTML)).toBe('');
-    await host.back();
+    await session.host.back();
     await frame.getByRole('heading', { name: '常见问题' }).waitFor();
     expect(await asked(paths.faq)).toHaveLength(1);
-    await host.back();
+    await session.host.back();
     await openList('/frequentlyAskedQuestions', '常见问题');
     await expect.poll(async () => (await asked(paths.faq)).length).toBe(2);
   });
 
   it('a failing list shows 错误： and the error text under the bar', async () => {
-    await adminJson(stack.url, 'POST', '/__dev/faults', {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', {
       path: paths.faq,
       kind: 'code',
       code: 500,
@@ -239,7 +219,7 @@ describe('the sandbox of the HTML viewer', () => {
       w.seen = { early: [], late: [] };
       window.addEventListener('message', (event) => w.seen.early.push(event.data));
     });
-    const hostMessagesBefore = (await host.messages()).length;
+    const hostMessagesBefore = (await session.host.messages()).length;
 
     await frame.getByRole('button', { name: '账号安全提示' }).click();
     const { html } = await viewer(frame, '账号安全提示');
@@ -262,7 +242,7 @@ describe('the sandbox of the HTML viewer', () => {
     await expect
       .poll(async () => (await seen(frame)).early)
       .toEqual([probeCall, { channel: 'MyJSBridge', message: 'probe' }]);
-    const hostMessages = (await host.messages()).slice(hostMessagesBefore);
+    const hostMessages = (await session.host.messages()).slice(hostMessagesBefore);
     expect(hostMessages.filter((m) => JSON.stringify(m).includes('probe'))).toEqual([]);
     expect(hostMessages.filter((m) => m.method === 'getUserToken')).toEqual([]);
 
@@ -279,17 +259,17 @@ describe('the sandbox of the HTML viewer', () => {
     });
     await expect.poll(async () => (await seen(frame)).early.length).toBe(4);
     expect((await seen(frame)).late).toEqual([]);
-    expect((await host.messages()).slice(hostMessagesBefore)).toEqual(hostMessages);
+    expect((await session.host.messages()).slice(hostMessagesBefore)).toEqual(hostMessages);
 
     // the module's own bridge still works after the probe: back returns to the list
-    await host.back();
+    await session.host.back();
     await frame.getByRole('heading', { name: '常见问题' }).waitFor();
   });
 });
 
 describe('service agreements', () => {
   it('lists the agreements; one opens with its table through the statement details', async () => {
-    const expected = await service.ok<Statement[]>(paths.agreements);
+    const expected = await session.service.ok<Statement[]>(paths.agreements);
     const frame = await openList('/serviceAgreement', '服务协议');
     await expect.poll(() => rowTitles(frame)).toEqual(expected.map((entry) => entry.title));
 
@@ -301,14 +281,14 @@ describe('service agreements', () => {
     expect(await asked(paths.agreementDetails)).toEqual([{ id: 202 }]);
     expect(await asked(paths.faqDetails)).toEqual([]);
 
-    await host.back();
+    await session.host.back();
     await frame.getByRole('heading', { name: '服务协议' }).waitFor();
   });
 });
 
 describe('account management', () => {
   it('shows the five rows and the red 退出账号 button; taps change nothing', async () => {
-    const frame = await host.open('/accountManagementScreen', {});
+    const frame = await session.host.open('/accountManagementScreen', {});
     await frame.getByRole('heading', { name: '账号管理' }).waitFor();
     const buttons = frame.getByRole('list').getByRole('listitem').getByRole('button');
     expect(await buttons.allTextContents()).toEqual([
@@ -328,11 +308,11 @@ describe('account management', () => {
     ).toEqual({ colour: 'rgb(245, 34, 45)', align: 'center' });
 
     const before = await frame.locator('body').innerHTML();
-    const messagesBefore = (await host.messages()).length;
+    const messagesBefore = (await session.host.messages()).length;
     for (let i = 0; i < 6; i++) await buttons.nth(i).click();
-    await page.waitForTimeout(300);
+    await session.page.waitForTimeout(300);
     expect(await frame.locator('body').innerHTML()).toBe(before);
-    expect((await host.messages()).slice(messagesBefore)).toEqual([]);
-    expect(await host.isOpen()).toBe(true);
+    expect((await session.host.messages()).slice(messagesBefore)).toEqual([]);
+    expect(await session.host.isOpen()).toBe(true);
   });
 });

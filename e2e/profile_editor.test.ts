@@ -1,8 +1,5 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevStack } from '../dev/service/dev_stack';
-import { ProtocolClient, TOKEN_10086 } from '../dev/service/testing/protocol_client';
-import type { DevHostPage } from './support/dev_host_page';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { setUpHostSession } from './support/host_session';
 
 const editor = '[data-route="/editMyInfo"]';
@@ -18,14 +15,6 @@ interface Profile {
 }
 
 const session = setUpHostSession({ resetEachTest: true });
-let stack: DevStack;
-let context: BrowserContext;
-let page: Page;
-let host: DevHostPage;
-
-beforeEach(() => {
-  ({ stack, context, page, host } = session);
-});
 
 /** Whole years from a birth date to today, counted the way a person does. */
 function ageToday(year: number, month: number, day: number): number {
@@ -68,7 +57,7 @@ function picker(frame: Frame) {
 
 /** A one-finger drag through CDP (Playwright has no touch drag), in page coordinates. */
 async function touchDrag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await session.context.newCDPSession(session.page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -77,9 +66,9 @@ async function touchDrag(from: { x: number; y: number }, to: { x: number; y: num
   await touch('touchStart', from.x, from.y);
   for (let step = 1; step <= 10; step++) {
     await touch('touchMove', from.x + ((to.x - from.x) * step) / 10, from.y + ((to.y - from.y) * step) / 10);
-    await page.waitForTimeout(20);
+    await session.page.waitForTimeout(20);
   }
-  await page.waitForTimeout(120); // a slow release: no fling
+  await session.page.waitForTimeout(120); // a slow release: no fling
   await touch('touchEnd', to.x, to.y);
   await cdp.detach();
 }
@@ -96,15 +85,15 @@ function wheelValue(frame: Frame, column: number) {
 /** With E2E_SCREENSHOTS_DIR set: the phone's screen, in a window wide enough for the whole frame. */
 async function screenshot(name: string): Promise<void> {
   if (!shots) return;
-  const viewport = page.viewportSize();
-  await page.setViewportSize({ width: 1280, height: 1000 });
-  await page.locator('[data-testid="module-frame"]').screenshot({ path: `${shots}/${name}.png` });
-  if (viewport) await page.setViewportSize(viewport);
+  const viewport = session.page.viewportSize();
+  await session.page.setViewportSize({ width: 1280, height: 1000 });
+  await session.page.locator('[data-testid="module-frame"]').screenshot({ path: `${shots}/${name}.png` });
+  if (viewport) await session.page.setViewportSize(viewport);
 }
 
 /** The cached profile as the service gives it to the identity load. */
 async function serviceProfile(): Promise<Profile> {
-  return new ProtocolClient(stack.url, TOKEN_10086).ok<Profile>('/api/v1/user/info');
+  return session.service.ok<Profile>('/api/v1/user/info');
 }
 
 /**
@@ -112,12 +101,12 @@ async function serviceProfile(): Promise<Profile> {
  * has the host push the editor into that module session.
  */
 async function openEditorAfterIdentityLoad(): Promise<Frame> {
-  const frame = await host.open('/feedbackOpinionList', {});
+  const frame = await session.host.open('/feedbackOpinionList', {});
   await frame.getByRole('heading', { name: '意见反馈' }).waitFor();
   await frame.waitForFunction(() =>
     Object.keys(localStorage).some((key) => key.endsWith('/app_default/userInfo')),
   );
-  await page.evaluate(() =>
+  await session.page.evaluate(() =>
     (window as unknown as { __devHost: { push(route: string): void } }).__devHost.push('/editMyInfo'),
   );
   await frame.locator(editor).getByRole('heading', { name: '基本资料' }).waitFor();
@@ -147,7 +136,7 @@ describe('the profile editor in the development host', () => {
     await tapRow(frame, '性别');
     await picker(frame).waitFor();
     expect(await wheelValue(frame, 0)).toBe('当前选择的是：女');
-    await page.waitForTimeout(400); // the sheet has slid in
+    await session.page.waitForTimeout(400); // the sheet has slid in
     await picker(frame).locator('.adm-picker-view-column-item', { hasText: '男' }).tap();
     await expect.poll(() => wheelValue(frame, 0)).toBe('当前选择的是：男');
     await picker(frame).getByRole('button', { name: '确定' }).click();
@@ -158,7 +147,7 @@ describe('the profile editor in the development host', () => {
     await tapRow(frame, '生日');
     await picker(frame).waitFor();
     expect(await wheelValue(frame, 1)).toBe(`当前选择的是：${month}月`);
-    await page.waitForTimeout(400); // the sheet has slid in
+    await session.page.waitForTimeout(400); // the sheet has slid in
     await screenshot('profile_editor_birthday_picker');
     const item = picker(frame)
       .locator('.adm-picker-view-column')
@@ -198,7 +187,7 @@ describe('the profile editor in the development host', () => {
     await frame.getByTestId('dialog-barrier').click({ position: { x: 20, y: 20 } });
     await prompt.waitFor({ state: 'detached' });
 
-    await host.back();
+    await session.host.back();
     await prompt.waitFor();
     expect(await prompt.textContent()).toContain('是否保存当前编辑内容？');
     await screenshot('profile_editor_prompt');
@@ -212,11 +201,11 @@ describe('the profile editor in the development host', () => {
     await prompt.getByRole('button', { name: '取消' }).click();
     await frame.locator(editor).waitFor({ state: 'detached' });
     await frame.getByRole('heading', { name: '意见反馈' }).waitFor();
-    expect(await host.isOpen()).toBe(true);
+    expect(await session.host.isOpen()).toBe(true);
   });
 
   it('without a cached profile it shows the empty record, and 确定 with no nickname keeps it open', async () => {
-    const frame = await host.open('/editMyInfo', {});
+    const frame = await session.host.open('/editMyInfo', {});
     await frame.locator(editor).getByRole('heading', { name: '基本资料' }).waitFor();
     expect(await form(frame)).toEqual({
       用户名: '',
@@ -235,12 +224,12 @@ describe('the profile editor in the development host', () => {
     await frame.locator(editor).getByRole('button', { name: '返回' }).click();
     await frame.getByRole('dialog', { name: '保存提示' }).getByRole('button', { name: '确定' }).click();
     await frame.getByRole('status').filter({ hasText: '请输入昵称' }).waitFor();
-    expect(await host.isOpen()).toBe(true);
+    expect(await session.host.isOpen()).toBe(true);
 
     // as the first page of the module, 取消 closes the container
-    await host.back();
+    await session.host.back();
     await frame.getByRole('dialog', { name: '保存提示' }).getByRole('button', { name: '取消' }).click();
-    const closed = await host.waitForMessage((message) => message.method === 'closeContainer');
+    const closed = await session.host.waitForMessage((message) => message.method === 'closeContainer');
     expect(closed.arguments).toEqual({});
   });
 });

@@ -1,33 +1,25 @@
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevHostPage } from './support/dev_host_page';
+import { describe, expect, it } from 'vitest';
 import { setUpHostSession } from './support/host_session';
 
 const session = setUpHostSession();
-let page: Page;
-let host: DevHostPage;
-
-beforeEach(() => {
-  ({ page, host } = session);
-});
 
 describe('the module inside the development host', () => {
   it('opens without a route on the not-found page, whose back icon closes the container with {}', async () => {
-    await page.getByTestId('entry-noRoute').click();
-    const frame = await host.moduleFrame();
+    await session.page.getByTestId('entry-noRoute').click();
+    const frame = await session.host.moduleFrame();
     await frame.getByRole('heading', { name: '页面不存在' }).waitFor();
     await frame.getByText('404 - 您访问的页面不存在').waitFor();
     await frame.getByRole('button', { name: '返回', exact: true }).click();
-    const close = await host.waitForMessage((m) => m.method === 'closeContainer');
+    const close = await session.host.waitForMessage((m) => m.method === 'closeContainer');
     expect(close).toMatchObject({ direction: 'in', channel: 'container', arguments: {} });
-    await expect.poll(() => host.isOpen()).toBe(false);
+    await expect.poll(() => session.host.isOpen()).toBe(false);
   });
 
   it('start-up sends nothing to the service; the first request comes with the first page that fetches', async () => {
     await fetch(`${session.stack.url}/__dev/log`, { method: 'DELETE' });
-    const frame = await host.open(undefined);
+    const frame = await session.host.open(undefined);
     await frame.getByText('404 - 您访问的页面不存在').waitFor();
-    await page.waitForTimeout(300);
+    await session.page.waitForTimeout(300);
     const log = async () =>
       (
         (await (await fetch(`${session.stack.url}/__dev/log`)).json()) as {
@@ -35,30 +27,30 @@ describe('the module inside the development host', () => {
         }
       ).requests;
     expect(await log()).toEqual([]);
-    await host.open('/feedbackErrorList');
+    await session.host.open('/feedbackErrorList');
     await expect
       .poll(async () => (await log()).map((r) => r.path).reverse())
       .toEqual(['/api/v1/user/info', '/api/v1/course/putCorrect/index']);
   });
 
   it('the host back key at the bottom page closes the container', async () => {
-    const frame = await host.open(undefined);
+    const frame = await session.host.open(undefined);
     await frame.getByText('404 - 您访问的页面不存在').waitFor();
-    await host.back();
-    await host.waitForMessage((m) => m.method === 'closeContainer');
+    await session.host.back();
+    await session.host.waitForMessage((m) => m.method === 'closeContainer');
   });
 
   it('a release build prints no log line', async () => {
     const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    const frame = await host.open('/settings', { x: 1 });
+    session.page.on('console', (message) => lines.push(message.text()));
+    const frame = await session.host.open('/settings', { x: 1 });
     await frame.waitForLoadState('load');
-    await page.waitForTimeout(300);
+    await session.page.waitForTimeout(300);
     expect(lines.filter((line) => /打开路由|键值存储|全局异常/.test(line))).toEqual([]);
   });
 
   it('a top-bar title longer than the bar scrolls sideways instead of wrapping or being cut', async () => {
-    const frame = await host.open('/feedbackCenter');
+    const frame = await session.host.open('/feedbackCenter');
     const title = frame.getByRole('heading', { name: '反馈中心' });
     await title.waitFor();
     const long = '这是一个非常非常长的页面标题，用来检查顶部栏在标题过长时可以左右滑动查看全部文字';

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DevStack } from '../../dev/service/dev_stack';
+import { ProtocolClient, TOKEN_10086 } from '../../dev/service/testing/protocol_client';
 import { launchChromium, newPhoneContext } from './browser';
 import { DevHostPage } from './dev_host_page';
 import { startTestStack } from './stack';
@@ -13,6 +14,8 @@ export interface HostSession {
   readonly page: Page;
   /** The development host, loaded in `page`. */
   readonly host: DevHostPage;
+  /** A protocol client of the stack's service, signed in as user 10086 (what the host sends). */
+  readonly service: ProtocolClient;
 }
 
 /**
@@ -24,6 +27,7 @@ export function setUpHostSession(options: { resetEachTest?: boolean } = {}): Hos
   beforeAll(async () => {
     session.stack = await startTestStack();
     session.browser = await launchChromium();
+    session.service = new ProtocolClient(session.stack.url, TOKEN_10086);
   });
   afterAll(async () => {
     await session.browser?.close();

@@ -1,54 +1,19 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { jsonReply, okReply } from '../../testing/fake_service';
+import { setUpFakeServiceSession } from '../../testing/fake_service_session';
 import { captureLog } from '../../testing/log_capture';
 import { renderInPage } from '../../testing/render_in_page';
-import { ApiClient } from '../services/api_client';
-import { fakeService, jsonReply, okReply, type ServiceCall } from '../services/api_test_support';
-import { DataResponse } from '../services/data_response';
-import { UserInfoData } from '../services/models/user_info_data';
-import { createAppQueryClient } from '../services/query_client';
-import { logger } from '../utils/logging';
 import { AppPages } from './app_pages';
 import { HtmlContentScreen } from './html_content_screen';
 import { buildFrameDocument } from './html_frame_document';
 
 const paths = { statement: '/api/v1/serveClause/info', faq: '/api/v1/statistics/problemDetail' };
 
-let service: ReturnType<typeof fakeService>;
+const session = setUpFakeServiceSession();
 /** Path → the reply the fake service gives (a promise: held until the test settles it). */
-let replies: Map<string, () => Response | Promise<Response>>;
-let queryClient: QueryClient;
-
-beforeEach(async () => {
-  logger.enabled = false;
-  ApiClient._clear();
-  replies = new Map();
-  service = fakeService(
-    (call: ServiceCall) =>
-      replies.get(call.path)?.() ?? jsonReply({ code: 404, message: '未知接口', data: null }),
-  );
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
-    },
-  });
-  queryClient = createAppQueryClient();
-});
-
-afterEach(() => {
-  queryClient.clear();
-  ApiClient._clear();
-});
-
-const withQueries = (element: ReactElement) => (
-  <QueryClientProvider client={queryClient}>{element}</QueryClientProvider>
-);
-const asked = () => service.calls.map((call) => [call.path, JSON.parse(call.plainBody ?? 'null')]);
+const { replies, withQueries } = session;
+const asked = () => session.calls.map((call) => [call.path, JSON.parse(call.plainBody ?? 'null')]);
 const frame = () => document.querySelector('iframe');
 /** The body the frame shows, parsed without running it. */
 const frameBody = () =>
@@ -81,7 +46,7 @@ describe('HtmlContentScreen', () => {
     renderInPage(withQueries(<HtmlContentScreen title="页面标题" detailsId={7} type="2" />));
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     expect(screen.queryByRole('heading')).toBeNull();
-    await waitFor(() => expect(service.calls).toHaveLength(1));
+    await waitFor(() => expect(session.calls).toHaveLength(1));
     answer(okReply({ id: 7, title: 't', content: '<p>好</p>' }));
     await waitFor(() => expect(frame()).not.toBeNull());
     expect(screen.queryByRole('progressbar')).toBeNull();

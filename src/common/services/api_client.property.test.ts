@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { nodeEncrypt } from '../../testing/fake_service';
 import { logger } from '../utils/logging';
 import { ApiClient } from './api_client';
 import { ApiException, NeedLoginException } from './api_exceptions';
-import { nodeEncrypt } from './api_test_support';
 import type { DataResponse } from './data_response';
 import { StatementData } from './models/statement_data';
 

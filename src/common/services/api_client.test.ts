@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeService, jsonReply, nodeEncrypt, type ServiceReply } from '../../testing/fake_service';
+import { captureLog } from '../../testing/log_capture';
 import { logger } from '../utils/logging';
 import { ApiClient } from './api_client';
 import { ApiException, BadRequestException, DisconnectException, NeedLoginException } from './api_exceptions';
-import { captureLogs, fakeService, jsonReply, nodeEncrypt, type ServiceReply } from './api_test_support';
 import { DataResponse } from './data_response';
 import type { IdentitySources } from './interceptors/encrypt_interceptor';
 import { StatementData } from './models/statement_data';
@@ -319,7 +320,7 @@ describe('envelope rules', () => {
   it("logs the reply, decrypted, with the converter's name", async () => {
     const envelope = { code: 200, message: 'ok', is_encrypt: 1, data: nodeEncrypt('{"id":4,"title":"T"}') };
     await start(() => jsonReply(envelope));
-    const logs = captureLogs();
+    const logs = captureLog();
     try {
       await ApiClient.instance.post('/api/v1/x', statementData);
     } finally {
@@ -336,7 +337,7 @@ describe('envelope rules', () => {
 describe('failure table, in its order of tests', () => {
   it('a type error outranks the envelope failure it happened in, and is logged with its stack', async () => {
     await start(() => jsonReply({ code: 500, message: 42 }));
-    const logs = captureLogs();
+    const logs = captureLog();
     const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)).finally(logs.restore));
     expect(error.message.startsWith('类型转换异常：TypeError')).toBe(true);
     expect(
@@ -348,7 +349,7 @@ describe('failure table, in its order of tests', () => {
     await start(() => {
       throw new TypeError('fetch failed');
     });
-    const logs = captureLogs();
+    const logs = captureLog();
     const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)).finally(logs.restore));
     expect(error.constructor).toBe(ApiException);
     expect([error.code, error.message]).toEqual([-1, '连接错误']);
@@ -448,7 +449,7 @@ describe('failure table, in its order of tests', () => {
 
   it("the envelope's own ApiException passes unchanged and logs no error line", async () => {
     await start(() => jsonReply({ code: -4, message: 'x' }));
-    const logs = captureLogs();
+    const logs = captureLog();
     const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)).finally(logs.restore));
     expect(error).toBeInstanceOf(NeedLoginException);
     expect(logs.lines.filter((line) => line.level === 'error')).toEqual([]);
@@ -456,7 +457,7 @@ describe('failure table, in its order of tests', () => {
 
   it('any other unwrapping failure is logged and reported as "数据处理失败: "', async () => {
     await start(() => jsonReply({ code: 200, message: 'ok', is_encrypt: 1, data: nodeEncrypt('nope') }));
-    const logs = captureLogs();
+    const logs = captureLog();
     const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)).finally(logs.restore));
     const line = logs.lines.find((entry) => entry.level === 'error')?.line;
     expect(line?.startsWith('数据处理失败: SyntaxError')).toBe(true);
@@ -467,7 +468,7 @@ describe('failure table, in its order of tests', () => {
 describe('DataResponse', () => {
   it('has a text form and logs the payload each time it is asked', () => {
     const response = new DataResponse(StatementData.fromJson({ id: 1, title: 'T' }), 200, 'ok');
-    const logs = captureLogs();
+    const logs = captureLog();
     try {
       expect(response.toString()).toBe(
         'DataResponse{data: StatementData{id: 1, title: "T", content: "null..."}, errorCode: 200, errorMsg: ok, error: null}',

@@ -1,8 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../utils/logging';
+import { describe, expect, it } from 'vitest';
+import { jsonReply, okReply } from '../../testing/fake_service';
+import { setUpFakeServiceSession } from '../../testing/fake_service_session';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exceptions';
 import {
@@ -24,8 +25,6 @@ import {
   invalidateFamily,
   readOnce,
 } from './api_provider';
-import { fakeService, jsonReply, okReply, type ServiceCall } from './api_test_support';
-import { DataResponse } from './data_response';
 import { AndroidNewVersionData } from './models/android_new_version_data';
 import { FeedbackItemData } from './models/feedback_item_data';
 import { FeedbackItemReportData } from './models/feedback_item_report_data';
@@ -92,27 +91,8 @@ const uploadToken = {
   video_url: 'https://v.test/',
 };
 
-let service: ReturnType<typeof fakeService>;
-let replies: Map<string, () => Response | Promise<Response>>;
-
-beforeEach(async () => {
-  logger.enabled = false;
-  ApiClient._clear();
-  replies = new Map();
-  service = fakeService((call: ServiceCall) => replies.get(call.path)?.() ?? okReply(null));
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
-    },
-  });
-});
-
-afterEach(() => {
-  ApiClient._clear();
-});
+const session = setUpFakeServiceSession({ reply: () => okReply(null) });
+const { replies } = session;
 
 describe('the catalogue', () => {
   type Row = {
@@ -307,7 +287,7 @@ describe('the catalogue', () => {
     const client = createAppQueryClient();
     expect(row.options.queryKey).toEqual(row.key);
     const reply = await readOnce(client, row.options as Parameters<typeof readOnce>[1]);
-    expect(service.calls.map((call) => [call.method, call.path, call.plainBody])).toEqual([
+    expect(session.calls.map((call) => [call.method, call.path, call.plainBody])).toEqual([
       ['POST', row.path, row.body],
     ]);
     row.check(reply.data);
@@ -362,15 +342,15 @@ describe('entries and their lifetime', () => {
     const wrapper = wrapperFor(client);
     const first = renderHook(() => useFetcher(getStatementDetailsDataProvider(7)), { wrapper });
     const second = renderHook(() => useFetcher(getStatementDetailsDataProvider(7)), { wrapper });
-    await waitFor(() => expect(service.calls).toHaveLength(1));
+    await waitFor(() => expect(session.calls).toHaveLength(1));
     gate.release();
     await waitFor(() => expect(first.result.current.isSuccess && second.result.current.isSuccess).toBe(true));
     expect(first.result.current.data).toBe(second.result.current.data);
-    expect(service.calls).toHaveLength(1);
+    expect(session.calls).toHaveLength(1);
 
     const third = renderHook(() => useFetcher(getStatementDetailsDataProvider(7)), { wrapper });
     expect(third.result.current.data).toBe(first.result.current.data);
-    expect(service.calls).toHaveLength(1);
+    expect(session.calls).toHaveLength(1);
 
     first.unmount();
     second.unmount();
@@ -379,7 +359,7 @@ describe('entries and their lifetime', () => {
 
     const again = renderHook(() => useFetcher(getStatementDetailsDataProvider(7)), { wrapper });
     await waitFor(() => expect(again.result.current.isSuccess).toBe(true));
-    expect(service.calls).toHaveLength(2);
+    expect(session.calls).toHaveLength(2);
     again.unmount();
   });
 
@@ -393,7 +373,7 @@ describe('entries and their lifetime', () => {
     await waitFor(() =>
       expect([pageOne, pageTwo, faq].every((hook) => hook.result.current.fetchStatus === 'idle')).toBe(true),
     );
-    expect(service.calls.map((call) => call.plainBody).sort()).toEqual([
+    expect(session.calls.map((call) => call.plainBody).sort()).toEqual([
       '{"page":1,"is_read":0,"page_size":20}',
       '{"page":2,"is_read":0,"page_size":20}',
       '{}',
@@ -407,7 +387,7 @@ describe('entries and their lifetime', () => {
         .map((query) => query.queryKey),
     ).toEqual([['getFrequentlyAskedQuestionsDataProvider']]);
     await readOnce(client, getFeedbackOpinionListDataProvider(1));
-    expect(service.calls).toHaveLength(4);
+    expect(session.calls).toHaveLength(4);
     for (const hook of [pageOne, pageTwo, faq]) hook.unmount();
   });
 
@@ -416,7 +396,7 @@ describe('entries and their lifetime', () => {
     await readOnce(client, feedbackOpinionProvider('同样的话', 'a.jpg'));
     expect(client.getQueryCache().getAll()).toEqual([]);
     await readOnce(client, feedbackOpinionProvider('同样的话', 'a.jpg'));
-    expect(service.calls).toHaveLength(2);
+    expect(session.calls).toHaveLength(2);
   });
 
   it('discards a failed read-once entry too, so the next read retries', async () => {
@@ -429,7 +409,7 @@ describe('entries and their lifetime', () => {
     expect(client.getQueryCache().getAll()).toEqual([]);
     replies.set('/api/v1/userFeedback/info', () => okReply({ id: 3 }));
     expect((await readOnce(client, feedbackOpinionDetailsProvider(3))).data).toBeInstanceOf(FeedbackItemData);
-    expect(service.calls).toHaveLength(2);
+    expect(session.calls).toHaveLength(2);
   });
 
   it('lets a read share a watched result and leaves the watched entry in place', async () => {
@@ -441,7 +421,7 @@ describe('entries and their lifetime', () => {
     await waitFor(() => expect(watcher.result.current.isSuccess).toBe(true));
     const read = await readOnce(client, getStatementDetailsDataProvider(1));
     expect(read).toBe(watcher.result.current.data);
-    expect(service.calls).toHaveLength(1);
+    expect(session.calls).toHaveLength(1);
     expect(client.getQueryCache().getAll()).toHaveLength(1);
     watcher.unmount();
   });
@@ -456,7 +436,7 @@ describe('entries and their lifetime', () => {
     const watcher = renderHook(() => useFetcher(getStatementDataProvider()), { wrapper: wrapperFor(client) });
     await waitFor(() => expect(watcher.result.current.isError).toBe(true));
     expect(watcher.result.current.error?.message).toBe('APIService is not initialized, call init() first');
-    expect(service.calls).toEqual([]);
+    expect(session.calls).toEqual([]);
     watcher.unmount();
   });
 });

@@ -1,14 +1,9 @@
-import type { QueryClient } from '@tanstack/react-query';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compressImage } from '../../platform/image_compressor';
 import { FakeHost } from '../../testing/fake_host';
-import { ApiClient } from '../services/api_client';
-import { fakeService, jsonReply, okReply, type ServiceCall } from '../services/api_test_support';
-import { DataResponse } from '../services/data_response';
-import { UserInfoData } from '../services/models/user_info_data';
-import { createAppQueryClient } from '../services/query_client';
-import { logger } from './logging';
+import { jsonReply, okReply } from '../../testing/fake_service';
+import { setUpFakeServiceSession } from '../../testing/fake_service_session';
 import { NativeChannel } from './native_channel';
 import { PutController, StorageError, UploadFileUtils } from './upload_file_utils';
 
@@ -52,11 +47,10 @@ let puts: FakePut[];
 /** What a new put does once subscribed; the default stores the object under the key it was given. */
 let onSubscribe: (put: FakePut) => void;
 let tokenReply: () => Response;
-let service: ReturnType<typeof fakeService>;
+const session = setUpFakeServiceSession({ userId: 10086 });
 let host: FakeHost;
-let queryClient: QueryClient;
 
-const tokenRequests = () => service.calls.filter((call) => call.path === tokenPath);
+const tokenRequests = () => session.calls.filter((call) => call.path === tokenPath);
 
 /** Runs one upload to its end; returns every onResult call and the progress seen. */
 async function upload(file: File | undefined) {
@@ -66,7 +60,7 @@ async function upload(file: File | undefined) {
     (ok, text) => results.push([ok, text]),
     file,
     (percent) => progress.push(percent),
-    queryClient,
+    session.queryClient,
   );
   return { results, progress };
 }
@@ -88,7 +82,6 @@ function deletedPicture(): File {
 }
 
 beforeEach(async () => {
-  logger.enabled = false;
   puts = [];
   onSubscribe = (put) => queueMicrotask(() => put.observer.complete({ key: put.key, hash: 'Fh' }));
   sdk.upload.mockImplementation(
@@ -112,29 +105,15 @@ beforeEach(async () => {
     }),
   );
   tokenReply = () => okReply(tokenPayload);
-  service = fakeService((call: ServiceCall) =>
-    call.path === tokenPath ? tokenReply() : jsonReply({ code: 404, message: '未知接口', data: null }),
-  );
-  ApiClient._clear();
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 10086 }), 200, 'ok'),
-    },
-  });
+  session.replies.set(tokenPath, () => tokenReply());
   host = new FakeHost().on('getUserId', () => ({ result: 10086 }));
   NativeChannel.bridge = host.createBridge();
-  queryClient = createAppQueryClient();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.mocked(compressImage).mockClear();
-  queryClient.clear();
-  ApiClient._clear();
   NativeChannel.bridge = undefined;
   window.history.replaceState(null, '', '/');
 });
@@ -177,7 +156,7 @@ describe('UploadFileUtils.uploadFile', () => {
     expect(results).toEqual([[false, '文件不存在']]);
     expect(compressImage).not.toHaveBeenCalled();
     expect(host.calls).toEqual([]);
-    expect(service.calls).toEqual([]);
+    expect(session.calls).toEqual([]);
     expect(puts).toEqual([]);
   });
 
@@ -319,7 +298,7 @@ describe('UploadFileUtils.uploadFile', () => {
       throw new Error('page gone');
     });
     await expect(
-      UploadFileUtils.instance.uploadFile(onResult, picture(), () => {}, queryClient),
+      UploadFileUtils.instance.uploadFile(onResult, picture(), () => {}, session.queryClient),
     ).resolves.toBeUndefined();
     expect(onResult).toHaveBeenCalledTimes(1);
     expect(onResult).toHaveBeenCalledWith(true, expect.stringMatching(/^https:\/\/img\.test\/10086_/));
@@ -347,7 +326,7 @@ describe('UploadFileUtils.uploadFile', () => {
       () => {
         throw new Error('progress view gone');
       },
-      queryClient,
+      session.queryClient,
     );
     expect(results).toEqual([true]);
   });

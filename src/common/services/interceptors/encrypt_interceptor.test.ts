@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../../../platform/device_info';
-import { AesUtils } from '../../utils/aes_utils';
-import { DefaultStore, userInfoKey } from '../../utils/default_store';
-import { logger } from '../../utils/logging';
-import { NativeMethodsUtils } from '../../utils/native_methods_utils';
-import { ApiClient } from '../api_client';
-import { TransportError } from '../api_exceptions';
 import {
-  captureLogs,
   fakeService,
   jsonReply,
   nodeDecrypt,
   okReply,
   type ServiceCall,
   sharedAesKey,
-} from '../api_test_support';
+} from '../../../testing/fake_service';
+import { captureLog } from '../../../testing/log_capture';
+import { AesUtils } from '../../utils/aes_utils';
+import { DefaultStore, userInfoKey } from '../../utils/default_store';
+import { logger } from '../../utils/logging';
+import { NativeMethodsUtils } from '../../utils/native_methods_utils';
+import { ApiClient } from '../api_client';
+import { TransportError } from '../api_exceptions';
 import { DataResponse } from '../data_response';
 import { UserInfoData } from '../models/user_info_data';
 import { EncryptInterceptor, type IdentitySources } from './encrypt_interceptor';
@@ -96,7 +96,7 @@ describe('identity load through the real client', () => {
   ])('when %s, every request re-runs the load and goes out without "h_token"', async (_name, answer) => {
     const token = vi.spyOn(NativeMethodsUtils, 'getUserToken').mockImplementation(answer);
     const service = await start();
-    const logs = captureLogs();
+    const logs = captureLog();
     try {
       const first = await ApiClient.instance.post('/api/v1/statistics/problem', raw);
       await ApiClient.instance.post('/api/v1/statistics/problem', raw);
@@ -139,7 +139,7 @@ describe('identity load through the real client', () => {
   it('puts neither the login token nor the AES key in any log line', async () => {
     vi.spyOn(NativeMethodsUtils, 'getUserToken').mockResolvedValue('tok-secret-9f');
     await start();
-    const logs = captureLogs();
+    const logs = captureLog();
     try {
       await ApiClient.instance.post('/api/v1/serveClause/info', raw, { id: 5 });
     } finally {

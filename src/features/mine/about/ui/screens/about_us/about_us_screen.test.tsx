@@ -1,14 +1,9 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../../../../common/services/api_client';
-import { fakeService, okReply } from '../../../../../../common/services/api_test_support';
-import { DataResponse } from '../../../../../../common/services/data_response';
-import { UserInfoData } from '../../../../../../common/services/models/user_info_data';
-import { createAppQueryClient } from '../../../../../../common/services/query_client';
-import { logger } from '../../../../../../common/utils/logging';
 import type { PackageInfo } from '../../../../../../platform/package_info';
 import { settings } from '../../../../../../settings';
+import { okReply } from '../../../../../../testing/fake_service';
+import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
 import { renderInPage } from '../../../../../../testing/render_in_page';
 import { AboutUsScreen } from './about_us_screen';
 
@@ -27,20 +22,8 @@ vi.mock('../../../../../../platform/package_info', async (importOriginal) => {
 
 const versionPath = '/api/v1/versions/new/android';
 
-let service: ReturnType<typeof fakeService>;
-let queryClient: QueryClient;
-const originalUrl = window.location.href;
-
-beforeEach(async () => {
-  logger.enabled = false;
-  packageReader.override = undefined;
-  window.history.replaceState(
-    null,
-    '',
-    '/?app_name=%E8%B6%A3%E5%AD%A6Pro&version_name=2.1.0&build_number=12',
-  );
-  ApiClient._clear();
-  service = fakeService(() =>
+const session = setUpFakeServiceSession({
+  reply: () =>
     okReply({
       id: 3,
       version: '2.2.0',
@@ -49,35 +32,31 @@ beforeEach(async () => {
       force_push: 0,
       file: { id: 30, full_path: 'https://cdn.example.com/app.apk' },
     }),
+});
+const originalUrl = window.location.href;
+
+beforeEach(() => {
+  packageReader.override = undefined;
+  window.history.replaceState(
+    null,
+    '',
+    '/?app_name=%E8%B6%A3%E5%AD%A6Pro&version_name=2.1.0&build_number=12',
   );
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
-    },
-  });
-  queryClient = createAppQueryClient();
 });
 
 afterEach(() => {
-  queryClient.clear();
-  ApiClient._clear();
   window.history.replaceState(null, '', originalUrl);
 });
 
 function openAbout() {
-  return renderInPage(
-    <QueryClientProvider client={queryClient}>
-      <AboutUsScreen />
-    </QueryClientProvider>,
-    { name: '/aboutUs', routes: { '/serviceAgreement': () => <h1>服务协议列表</h1> } },
-  );
+  return renderInPage(session.withQueries(<AboutUsScreen />), {
+    name: '/aboutUs',
+    routes: { '/serviceAgreement': () => <h1>服务协议列表</h1> },
+  });
 }
 
 const spinner = () => screen.queryByRole('progressbar', { name: '加载中' });
-const versionRequests = () => service.calls.filter((call) => call.path === versionPath);
+const versionRequests = () => session.calls.filter((call) => call.path === versionPath);
 
 describe('AboutUsScreen', () => {
   it('shows the bar, the logo, the name and "v " + version from the launch URL, the rows and the footer', async () => {

@@ -1,22 +1,12 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../../../../common/services/api_client';
-import {
-  fakeService,
-  jsonReply,
-  okReply,
-  type ServiceCall,
-} from '../../../../../../common/services/api_test_support';
-import { DataResponse } from '../../../../../../common/services/data_response';
-import { UserInfoData } from '../../../../../../common/services/models/user_info_data';
-import { createAppQueryClient } from '../../../../../../common/services/query_client';
-import { logger } from '../../../../../../common/utils/logging';
 import { NativeChannel } from '../../../../../../common/utils/native_channel';
 import type { PackageInfo } from '../../../../../../platform/package_info';
 import { type PageContext, usePageContext } from '../../../../../../platform/page_container/page_context';
 import { FakeHost } from '../../../../../../testing/fake_host';
+import { jsonReply, okReply } from '../../../../../../testing/fake_service';
+import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
 import { captureLog } from '../../../../../../testing/log_capture';
 import { type PageHarness, renderInPage } from '../../../../../../testing/render_in_page';
 import { checkAppUpdateAndroid } from './check_app_update_android';
@@ -38,34 +28,17 @@ function versionRecord(changes: { file?: Record<string, unknown> } & Record<stri
   };
 }
 
-let service: ReturnType<typeof fakeService>;
-let reply: (call: ServiceCall) => Response | Promise<Response>;
-let queryClient: QueryClient;
+const session = setUpFakeServiceSession({ reply: () => okReply(null) });
 /** The host end of the method channel (downloadApk). */
 let channelHost: FakeHost;
 
-beforeEach(async () => {
-  logger.enabled = false;
-  ApiClient._clear();
-  reply = () => okReply(null);
-  service = fakeService((call) => reply(call));
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
-    },
-  });
-  queryClient = createAppQueryClient();
+beforeEach(() => {
   channelHost = new FakeHost().on('downloadApk', () => ({ result: null }));
   NativeChannel.bridge = channelHost.createBridge();
 });
 
 afterEach(() => {
   NativeChannel.bridge = undefined;
-  queryClient.clear();
-  ApiClient._clear();
 });
 
 /** A page that only hands out its context, so the check can be run and awaited directly. */
@@ -95,12 +68,12 @@ const info = (buildNumber: string, versionName = '2.1.0'): PackageInfo => ({
 async function runCheck(buildNumber: string): Promise<PageHarness> {
   const probe = contextPage();
   const harness = renderInPage(probe.element);
-  await act(() => checkAppUpdateAndroid(probe.context(), info(buildNumber), queryClient));
+  await act(() => checkAppUpdateAndroid(probe.context(), info(buildNumber), session.queryClient));
   return harness;
 }
 
 const versionRequests = () =>
-  service.calls
+  session.calls
     .filter((call) => call.path === versionPath)
     .map((call) => JSON.parse(call.plainBody ?? 'null'));
 const updateDialog = () => screen.queryByRole('dialog');
@@ -119,7 +92,7 @@ describe('checkAppUpdateAndroid: up to date or not', () => {
     { installed: '12', reply: () => okReply(versionRecord({ version_code: 13 })), shows: 'dialog' },
     { installed: '0', reply: () => okReply(versionRecord({ version_code: 1 })), shows: 'dialog' },
   ])('installed $installed, reply → $shows', async ({ installed, reply: answer, shows }) => {
-    reply = answer;
+    session.reply = answer;
     await runCheck(installed);
     expect(versionRequests()).toEqual([{ old_version_code: Number(installed) }]);
     expect(upToDate() !== null).toBe(shows === 'toast');
@@ -127,18 +100,18 @@ describe('checkAppUpdateAndroid: up to date or not', () => {
   });
 
   it('every check makes its own request', async () => {
-    reply = () => okReply(null);
+    session.reply = () => okReply(null);
     const probe = contextPage();
     renderInPage(probe.element);
-    await act(() => checkAppUpdateAndroid(probe.context(), info('12'), queryClient));
-    await act(() => checkAppUpdateAndroid(probe.context(), info('12'), queryClient));
+    await act(() => checkAppUpdateAndroid(probe.context(), info('12'), session.queryClient));
+    await act(() => checkAppUpdateAndroid(probe.context(), info('12'), session.queryClient));
     expect(versionRequests()).toHaveLength(2);
   });
 
   it('logs the record in its JSON form at debug level', async () => {
     const log = captureLog();
     try {
-      reply = () => okReply({ ...versionRecord(), extra: 'ignored' });
+      session.reply = () => okReply({ ...versionRecord(), extra: 'ignored' });
       await runCheck('12');
       expect(log.lines).toContainEqual({
         level: 'debug',
@@ -167,7 +140,7 @@ describe('checkAppUpdateAndroid: up to date or not', () => {
     ['a record with a text version_code', () => okReply(versionRecord({ version_code: '13' }))],
     ['a record without force_push', () => okReply(versionRecord({ force_push: null }))],
   ])('%s ends the check without a message', async (_case, answer) => {
-    reply = answer;
+    session.reply = answer;
     await runCheck('12');
     expect(versionRequests()).toHaveLength(1);
     expect(upToDate()).toBeNull();
@@ -181,7 +154,7 @@ describe('checkAppUpdateAndroid: up to date or not', () => {
     'https://cdn.example.com/app.apk.zip',
     'https://cdn.example.com/apk',
   ])('a newer version at %s (not ending in ".apk") shows nothing', async (fullPath) => {
-    reply = () => okReply(versionRecord({ file: { full_path: fullPath } }));
+    session.reply = () => okReply(versionRecord({ file: { full_path: fullPath } }));
     await runCheck('12');
     expect(updateDialog()).toBeNull();
     expect(upToDate()).toBeNull();
@@ -190,7 +163,7 @@ describe('checkAppUpdateAndroid: up to date or not', () => {
 
 describe('checkAppUpdateAndroid: the update dialog', () => {
   it('has the title "发现新版本 v" + version, the notes centred, 80 % of the width', async () => {
-    reply = () => okReply(versionRecord({ version: '2.1.0' }));
+    session.reply = () => okReply(versionRecord({ version: '2.1.0' }));
     await runCheck('12');
     const dialog = screen.getByRole('dialog', { name: '发现新版本 v2.1.0' });
     const notes = within(dialog).getByText(/修复已知问题/);
@@ -204,7 +177,7 @@ describe('checkAppUpdateAndroid: the update dialog', () => {
     { force_push: 0, buttons: ['取消', '更新'] },
     { force_push: 2, buttons: ['取消', '更新'] },
   ])('force_push $force_push gives the buttons $buttons', async ({ force_push, buttons }) => {
-    reply = () => okReply(versionRecord({ force_push }));
+    session.reply = () => okReply(versionRecord({ force_push }));
     await runCheck('12');
     expect(buttonsOf(screen.getByRole('dialog'))).toEqual(buttons);
   });
@@ -212,7 +185,7 @@ describe('checkAppUpdateAndroid: the update dialog', () => {
   it.each([0, 1])(
     'confirming (force_push %i) closes the dialog first, then hands {"url"} to the host',
     async (forcePush) => {
-      reply = () => okReply(versionRecord({ force_push: forcePush }));
+      session.reply = () => okReply(versionRecord({ force_push: forcePush }));
       const harness = await runCheck('12');
       const overlaysAtCall: number[] = [];
       channelHost.on('downloadApk', () => {
@@ -231,7 +204,7 @@ describe('checkAppUpdateAndroid: the update dialog', () => {
   );
 
   it('"取消" closes the dialog and asks the host for nothing', async () => {
-    reply = () => okReply(versionRecord());
+    session.reply = () => okReply(versionRecord());
     await runCheck('12');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '取消' }));
@@ -241,7 +214,7 @@ describe('checkAppUpdateAndroid: the update dialog', () => {
   });
 
   it('a tap outside closes even the forced dialog', async () => {
-    reply = () => okReply(versionRecord({ force_push: 1 }));
+    session.reply = () => okReply(versionRecord({ force_push: 1 }));
     await runCheck('12');
     await act(async () => {
       fireEvent.click(screen.getByTestId('dialog-barrier'));
@@ -254,7 +227,7 @@ describe('checkAppUpdateAndroid: the update dialog', () => {
     ['a platform error', { error: { code: 'FAILED', message: '磁盘已满' } } as const],
     ['no handler', { notImplemented: true } as const],
   ])('a host that answers with %s is not reported to the user', async (_case, answer) => {
-    reply = () => okReply(versionRecord());
+    session.reply = () => okReply(versionRecord());
     const harness = await runCheck('12');
     channelHost.on('downloadApk', () => answer);
     await act(async () => {
@@ -275,7 +248,7 @@ describe('checkAppUpdateAndroid: a page closed before the reply', () => {
     const replied = new Promise<void>((resolve) => {
       release = resolve;
     });
-    reply = async () => {
+    session.reply = async () => {
       await replied;
       return answer();
     };
@@ -284,7 +257,7 @@ describe('checkAppUpdateAndroid: a page closed before the reply', () => {
     await act(async () => {
       void harness.pageContainer.push('/aboutUs', {});
     });
-    const check = checkAppUpdateAndroid(about.context(), info('12'), queryClient);
+    const check = checkAppUpdateAndroid(about.context(), info('12'), session.queryClient);
     await act(async () => about.context().pop());
     expect(harness.stack()).toEqual(['/x']);
     release();

@@ -1,19 +1,7 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '../../../../../../common/screens/app_pages';
-import { ApiClient } from '../../../../../../common/services/api_client';
-import {
-  fakeService,
-  jsonReply,
-  okReply,
-  type ServiceCall,
-} from '../../../../../../common/services/api_test_support';
-import { DataResponse } from '../../../../../../common/services/data_response';
-import { UserInfoData } from '../../../../../../common/services/models/user_info_data';
-import { createAppQueryClient } from '../../../../../../common/services/query_client';
 import { CommonUtils } from '../../../../../../common/utils/common_utils';
 import { DialogUtils } from '../../../../../../common/utils/dialog_utils';
 import type { UploadResultCallback } from '../../../../../../common/utils/upload_file_utils';
@@ -22,6 +10,8 @@ import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
 import { PageContainer } from '../../../../../../platform/page_container/page_container';
 import { usePageContext } from '../../../../../../platform/page_container/page_context';
 import type { RouteSettings } from '../../../../../../platform/page_container/route_types';
+import { jsonReply, okReply } from '../../../../../../testing/fake_service';
+import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
 import { captureLog } from '../../../../../../testing/log_capture';
 import { type PageHarness, renderInPage } from '../../../../../../testing/render_in_page';
 
@@ -60,29 +50,15 @@ function pictureFile(name: string): File {
   return new File([name], name, { type: 'image/jpeg' });
 }
 
-let service: ReturnType<typeof fakeService>;
-let replyTo: (call: ServiceCall) => Response | Promise<Response>;
-let queryClient: QueryClient;
+const session = setUpFakeServiceSession({ reply: () => okReply(null) });
 let uploads: StartedUpload[];
 /** What the next tap on 添加 picks (undefined: nothing). */
 let nextPick: GalleryAsset[] | undefined;
 let harness: PageHarness;
 let log: ReturnType<typeof captureLog>;
 
-beforeEach(async () => {
+beforeEach(() => {
   log = captureLog();
-  ApiClient._clear();
-  replyTo = () => okReply(null);
-  service = fakeService((call) => replyTo(call));
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
-    },
-  });
-  queryClient = createAppQueryClient();
   uploads = [];
   vi.spyOn(UploadFileUtils.instance, 'uploadFile').mockImplementation(async (onResult, file, onProgress) => {
     if (file === undefined) throw new Error('the page started an upload without a file');
@@ -96,20 +72,14 @@ afterEach(() => {
   DialogUtils.hideLoading({ container: harness.pageContainer });
   PageContainer.current = undefined;
   vi.restoreAllMocks();
-  queryClient.clear();
-  ApiClient._clear();
   log.restore();
 });
-
-function withQueries(element: ReactElement) {
-  return <QueryClientProvider client={queryClient}>{element}</QueryClientProvider>;
-}
 
 /** The real route entry of "/feedbackAdd" (argument check, lazy page). */
 function routeEntry(settings: RouteSettings) {
   const build = AppPages.pageRoutes.get('/feedbackAdd');
   if (!build) throw new Error('no /feedbackAdd route');
-  return withQueries(build(settings).build());
+  return session.withQueries(build(settings).build());
 }
 
 let results: unknown[];
@@ -166,9 +136,9 @@ const thumbnails = () =>
   );
 const addCell = () => screen.queryByRole('button', { name: '添加' });
 const bodies = (path: string) =>
-  service.calls.filter((call) => call.path === path).map((call) => JSON.parse(call.plainBody ?? 'null'));
+  session.calls.filter((call) => call.path === path).map((call) => JSON.parse(call.plainBody ?? 'null'));
 const submitCalls = () =>
-  service.calls.filter((call) => call.path === paths.opinion || call.path === paths.error);
+  session.calls.filter((call) => call.path === paths.opinion || call.path === paths.error);
 
 function typeText(text: string) {
   fireEvent.change(field(), { target: { value: text } });
@@ -296,7 +266,7 @@ describe('FeedbackAddScreen submit checks', () => {
     await waitFor(() => expect(results).toEqual([undefined]));
     expect(harness.stack()).toEqual(['/opener']);
     expect(uploads).toEqual([]);
-    expect(service.calls).toEqual([]);
+    expect(session.calls).toEqual([]);
   });
 
   it('an empty text shows 请输入反馈内容: no loading dialog, no upload, no request', async () => {
@@ -311,7 +281,7 @@ describe('FeedbackAddScreen submit checks', () => {
 
   it('a text of three spaces without attachments is sent with "imgs" empty, then 提交成功 and the page closes', async () => {
     let answer!: () => void;
-    replyTo = () =>
+    session.reply = () =>
       new Promise<Response>((resolve) => {
         answer = () => resolve(okReply(null));
       });
@@ -363,7 +333,7 @@ describe('FeedbackAddScreen submit checks', () => {
     expect(loading()).toBeNull();
     expect(toasts()).toEqual(['提交失败：未知类型']);
     expect(isUsable()).toBe(true);
-    expect(service.calls).toEqual([]);
+    expect(session.calls).toEqual([]);
     expect(harness.stack()).toEqual(['/opener', '/feedbackAdd']);
     expect(field().value).toBe('内容');
   });
@@ -476,7 +446,7 @@ describe('FeedbackAddScreen uploads', () => {
 
 describe('FeedbackAddScreen failures of the request', () => {
   it('a service failure shows its text form and trace; text and pictures stay', async () => {
-    replyTo = () => jsonReply({ code: 500, message: '服务繁忙', data: null });
+    session.reply = () => jsonReply({ code: 500, message: '服务繁忙', data: null });
     await openComposer();
     typeText('内容');
     await pick([pictureAsset('a.jpg')]);
@@ -524,7 +494,7 @@ describe('FeedbackAddScreen closed while submitting', () => {
 
   it('a reply arriving after the page has gone shows nothing and closes nothing', async () => {
     let answer!: () => void;
-    replyTo = () =>
+    session.reply = () =>
       new Promise<Response>((resolve) => {
         answer = () => resolve(okReply(null));
       });

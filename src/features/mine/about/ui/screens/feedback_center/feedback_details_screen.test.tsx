@@ -1,22 +1,12 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '../../../../../../common/screens/app_pages';
 import { MediaWrapper } from '../../../../../../common/screens/media_wrapper';
-import { ApiClient } from '../../../../../../common/services/api_client';
-import {
-  fakeService,
-  jsonReply,
-  okReply,
-  type ServiceCall,
-} from '../../../../../../common/services/api_test_support';
-import { DataResponse } from '../../../../../../common/services/data_response';
-import { UserInfoData } from '../../../../../../common/services/models/user_info_data';
-import { createAppQueryClient } from '../../../../../../common/services/query_client';
-import { logger } from '../../../../../../common/utils/logging';
 import { NativeChannel } from '../../../../../../common/utils/native_channel';
 import { PageContainer } from '../../../../../../platform/page_container/page_container';
 import { type FakeAnswer, FakeHost } from '../../../../../../testing/fake_host';
+import { jsonReply, okReply } from '../../../../../../testing/fake_service';
+import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
 import { captureLog } from '../../../../../../testing/log_capture';
 import { renderInPage } from '../../../../../../testing/render_in_page';
 import { FeedbackDetailsScreen } from './feedback_details_screen';
@@ -29,25 +19,10 @@ const paths = {
 
 const pngBytes = 'iVBORw0KGgoAAAANSUhEUg=='; // the PNG signature and the start of a header
 
-let service: ReturnType<typeof fakeService>;
-let reply: (call: ServiceCall) => Response | Promise<Response>;
-let queryClient: QueryClient;
+const session = setUpFakeServiceSession();
 let channelHost: FakeHost;
 
-beforeEach(async () => {
-  logger.enabled = false;
-  ApiClient._clear();
-  reply = () => jsonReply({ code: 404, message: '未知接口', data: null });
-  service = fakeService((call) => reply(call));
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
-    },
-  });
-  queryClient = createAppQueryClient();
+beforeEach(() => {
   channelHost = new FakeHost()
     .on('getVideoFirstFrame', () => ({ result: { $bytes: pngBytes } }))
     .on('toCommunityDetails', () => ({ result: null }));
@@ -57,8 +32,6 @@ beforeEach(async () => {
 afterEach(() => {
   PageContainer.current = undefined;
   NativeChannel.bridge = undefined;
-  queryClient.clear();
-  ApiClient._clear();
   vi.restoreAllMocks();
 });
 
@@ -105,20 +78,17 @@ function report(fields: Record<string, unknown> = {}) {
 }
 
 function requestsTo(path: string) {
-  return service.calls
+  return session.calls
     .filter((call) => call.path === path)
     .map((call) => JSON.parse(call.plainBody ?? 'null'));
 }
 
 /** Opens the details of `type` whose service reply carries `data`; waits until loaded. */
 async function openDetails(type: number, data: unknown, id = 7) {
-  reply = () => okReply(data);
-  const harness = renderInPage(
-    <QueryClientProvider client={queryClient}>
-      <FeedbackDetailsScreen id={id} type={type} />
-    </QueryClientProvider>,
-    { name: '/feedbackDetails' },
-  );
+  session.reply = () => okReply(data);
+  const harness = renderInPage(session.withQueries(<FeedbackDetailsScreen id={id} type={type} />), {
+    name: '/feedbackDetails',
+  });
   PageContainer.current = harness.pageContainer;
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull());
   return harness;
@@ -155,19 +125,15 @@ describe('FeedbackDetailsScreen loading', () => {
     await openDetails(type, type === 3 ? report() : item({}), 31);
     expect(screen.getByRole('heading', { name: '反馈详情' })).toBeTruthy();
     expect(requestsTo(paths[type])).toEqual([body]);
-    expect(service.calls).toHaveLength(1);
+    expect(session.calls).toHaveLength(1);
   });
 
   it('spins while the record is on its way', async () => {
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
-    reply = () => held.then(() => okReply(item({})));
-    renderInPage(
-      <QueryClientProvider client={queryClient}>
-        <FeedbackDetailsScreen id={7} type={2} />
-      </QueryClientProvider>,
-    );
-    await waitFor(() => expect(service.calls).toHaveLength(1));
+    session.reply = () => held.then(() => okReply(item({})));
+    renderInPage(session.withQueries(<FeedbackDetailsScreen id={7} type={2} />));
+    await waitFor(() => expect(session.calls).toHaveLength(1));
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     expect(screen.queryByText('内容')).toBeNull();
     answer();
@@ -177,12 +143,8 @@ describe('FeedbackDetailsScreen loading', () => {
   it('a failed load shows the failure instead of spinning forever, and reaches the global hook', async () => {
     const log = captureLog();
     try {
-      reply = () => jsonReply({ code: 500, message: '服务器错误', data: null });
-      renderInPage(
-        <QueryClientProvider client={queryClient}>
-          <FeedbackDetailsScreen id={7} type={1} />
-        </QueryClientProvider>,
-      );
+      session.reply = () => jsonReply({ code: 500, message: '服务器错误', data: null });
+      renderInPage(session.withQueries(<FeedbackDetailsScreen id={7} type={1} />));
       const alert = await screen.findByRole('alert');
       expect(alert.textContent).toMatch(/^加载失败：ApiException\{code: 500, message: 服务器错误/);
       expect(log.lines.some((l) => l.level === 'debug' && l.line.startsWith('全局异常: ApiException{'))).toBe(
@@ -199,7 +161,7 @@ describe('FeedbackDetailsScreen loading', () => {
   ])('%s shows 暂无数据', async (_case, type, data) => {
     await openDetails(type, data);
     expect(screen.getByText('暂无数据')).toBeTruthy();
-    if (type === 7) expect(service.calls).toEqual([]);
+    if (type === 7) expect(session.calls).toEqual([]);
   });
 });
 

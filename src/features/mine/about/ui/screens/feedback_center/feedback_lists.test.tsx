@@ -1,19 +1,8 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../../../../common/services/api_client';
-import {
-  fakeService,
-  jsonReply,
-  okReply,
-  type ServiceCall,
-} from '../../../../../../common/services/api_test_support';
-import { DataResponse } from '../../../../../../common/services/data_response';
-import { UserInfoData } from '../../../../../../common/services/models/user_info_data';
-import { createAppQueryClient } from '../../../../../../common/services/query_client';
-import { logger } from '../../../../../../common/utils/logging';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { usePageContext } from '../../../../../../platform/page_container/page_context';
+import { jsonReply, okReply } from '../../../../../../testing/fake_service';
+import { setUpFakeServiceSession, unknownPathReply } from '../../../../../../testing/fake_service_session';
 import { renderInPage } from '../../../../../../testing/render_in_page';
 import { FeedbackErrorList } from './feedback_error_list';
 import { FeedbackOpinionList } from './feedback_opinion_list';
@@ -31,42 +20,21 @@ function listReply(items: ReadonlyArray<Record<string, unknown>> | null): Respon
   return okReply({ total: items.length, per_page: 20, current_page: 1, last_page: 1, data: items });
 }
 
-let service: ReturnType<typeof fakeService>;
+const session = setUpFakeServiceSession();
 /** Path → the replies to hand out in order; the last one repeats. */
 let replies: Map<string, Array<() => Response>>;
-let queryClient: QueryClient;
 
 const requests = (path: string) =>
-  service.calls.filter((call) => call.path === path).map((call) => JSON.parse(call.plainBody ?? 'null'));
+  session.calls.filter((call) => call.path === path).map((call) => JSON.parse(call.plainBody ?? 'null'));
 
-beforeEach(async () => {
-  logger.enabled = false;
-  ApiClient._clear();
+beforeEach(() => {
   replies = new Map();
-  service = fakeService((call: ServiceCall) => {
+  session.reply = (call) => {
     const queue = replies.get(call.path) ?? [];
     const next = queue.length > 1 ? queue.shift() : queue[0];
-    return next?.() ?? jsonReply({ code: 404, message: '未知接口', data: null });
-  });
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
-    },
-  });
-  queryClient = createAppQueryClient();
+    return next?.() ?? unknownPathReply();
+  };
 });
-
-afterEach(() => {
-  queryClient.clear();
-  ApiClient._clear();
-});
-
-function withQueries(element: ReactElement) {
-  return <QueryClientProvider client={queryClient}>{element}</QueryClientProvider>;
-}
 
 /** Stands in for the composer: closes with the result picked by the test. */
 function Composer() {
@@ -112,7 +80,7 @@ describe('the list pages', () => {
     '$title loads page 1 through its fetcher; a row opens its details with the list kind',
     async ({ page, title, path, type, body }) => {
       replies.set(path, [() => listReply([{ id: 41, feedback_content: '第一条', handle_result: 3 }])]);
-      const harness = renderInPage(withQueries(page));
+      const harness = renderInPage(session.withQueries(page));
       expect(screen.getByRole('heading', { name: title })).toBeTruthy();
       await waitFor(() => expect(rowsShown()).toEqual(['第一条']));
       expect(requests(path)).toEqual([body]);
@@ -128,7 +96,7 @@ describe('the list pages', () => {
 
   it('a reply without payload is an empty page: 暂无数据, and paging ends', async () => {
     replies.set(paths.error, [() => listReply(null)]);
-    renderInPage(withQueries(<FeedbackErrorList />));
+    renderInPage(session.withQueries(<FeedbackErrorList />));
     await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
     const root = document.querySelector('[data-has-more]') as HTMLElement;
     expect(root.dataset).toMatchObject({ page: '1', hasMore: 'false' });
@@ -136,7 +104,7 @@ describe('the list pages', () => {
 
   it('a failed page shows the error text form', async () => {
     replies.set(paths.report, [() => jsonReply({ code: -3, message: '请先登录', data: null })]);
-    renderInPage(withQueries(<FeedbackReportList />));
+    renderInPage(session.withQueries(<FeedbackReportList />));
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toMatch(/^加载失败：ApiException\{code: -3, /),
     );
@@ -153,7 +121,7 @@ describe('FeedbackOpinionList add button', () => {
           { id: 1, feedback_content: '旧的意见' },
         ]),
     ]);
-    const harness = renderInPage(withQueries(<FeedbackOpinionList />), {
+    const harness = renderInPage(session.withQueries(<FeedbackOpinionList />), {
       routes: { '/feedbackAdd': () => <Composer /> },
     });
     await waitFor(() => expect(rowsShown()).toEqual(['旧的意见']));
@@ -182,8 +150,8 @@ describe('FeedbackOpinionList add button', () => {
     await addAndClose(harness, '提交成功');
     await waitFor(() => expect(rowsShown()).toEqual(['新的意见', '旧的意见']));
     expect(requests(paths.opinion).map((body) => body.page)).toEqual([1, 1]);
-    expect(queryClient.getQueryCache().findAll({ queryKey: ['getFeedbackOpinionListDataProvider'] })).toEqual(
-      [],
-    );
+    expect(
+      session.queryClient.getQueryCache().findAll({ queryKey: ['getFeedbackOpinionListDataProvider'] }),
+    ).toEqual([]);
   });
 });

@@ -1,50 +1,12 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../../../../common/services/api_client';
-import {
-  fakeService,
-  jsonReply,
-  okReply,
-  type ServiceCall,
-} from '../../../../../../common/services/api_test_support';
-import { DataResponse } from '../../../../../../common/services/data_response';
-import { UserInfoData } from '../../../../../../common/services/models/user_info_data';
-import { createAppQueryClient } from '../../../../../../common/services/query_client';
-import { logger } from '../../../../../../common/utils/logging';
+import { describe, expect, it } from 'vitest';
+import { jsonReply, okReply } from '../../../../../../testing/fake_service';
+import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
 import { renderInPage } from '../../../../../../testing/render_in_page';
 import { FrequentlyAskedQuestions } from '../frequently_asked_questions/frequently_asked_questions';
 import { ServiceAgreement } from './service_agreement';
 
-let service: ReturnType<typeof fakeService>;
-let reply: () => Response | Promise<Response>;
-let queryClient: QueryClient;
-
-beforeEach(async () => {
-  logger.enabled = false;
-  ApiClient._clear();
-  reply = () => jsonReply({ code: 404, message: '未知接口', data: null });
-  service = fakeService((_call: ServiceCall) => reply());
-  await ApiClient.init({
-    fetch: service.fetch,
-    baseUrl: 'https://service.test',
-    identity: {
-      userToken: async () => 'tok',
-      userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: 1 }), 200, 'ok'),
-    },
-  });
-  queryClient = createAppQueryClient();
-});
-
-afterEach(() => {
-  queryClient.clear();
-  ApiClient._clear();
-});
-
-const withQueries = (element: ReactElement) => (
-  <QueryClientProvider client={queryClient}>{element}</QueryClientProvider>
-);
+const session = setUpFakeServiceSession();
 
 const pages = [
   {
@@ -68,16 +30,16 @@ const rowTitles = () =>
 
 describe.each(pages)('$name', ({ page, title, path, type }) => {
   it('lists the records in reply order and opens a row with exactly title, detailsId and its type', async () => {
-    reply = () =>
+    session.reply = () =>
       okReply([
         { id: 12, title: '第二条', content: '<p>不在列表里读</p>' },
         { id: 3, title: '第一条' },
         { id: 3, title: '同号的另一条' },
       ]);
-    const harness = renderInPage(withQueries(page()));
+    const harness = renderInPage(session.withQueries(page()));
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     await waitFor(() => expect(rowTitles()).toEqual(['第二条', '第一条', '同号的另一条']));
-    expect(service.calls.map((call) => [call.path, call.plainBody])).toEqual([[path, '{}']]);
+    expect(session.calls.map((call) => [call.path, call.plainBody])).toEqual([[path, '{}']]);
 
     fireEvent.click(screen.getByRole('button', { name: '第一条' }));
     fireEvent.click(screen.getByRole('button', { name: '第二条' }));
@@ -91,9 +53,9 @@ describe.each(pages)('$name', ({ page, title, path, type }) => {
     { data: 'an empty list', payload: [] },
     { data: 'no data', payload: null },
   ])('with $data shows the top bar, the band and no rows', async ({ payload }) => {
-    reply = () => okReply(payload);
-    renderInPage(withQueries(page()));
-    await waitFor(() => expect(service.calls).toHaveLength(1));
+    session.reply = () => okReply(payload);
+    renderInPage(session.withQueries(page()));
+    await waitFor(() => expect(session.calls).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.getByRole('list').children).toHaveLength(0);
@@ -119,8 +81,8 @@ describe.each(pages)('$name', ({ page, title, path, type }) => {
   ])(
     'on $failure shows "错误：" and the error text under the bar, and no rows',
     async ({ respond, text }) => {
-      reply = respond;
-      renderInPage(withQueries(page()));
+      session.reply = respond;
+      renderInPage(session.withQueries(page()));
       const alert = await screen.findByRole('alert');
       expect(alert.textContent).toMatch(text);
       expect(screen.getByRole('heading', { name: title })).toBeTruthy();
@@ -130,10 +92,10 @@ describe.each(pages)('$name', ({ page, title, path, type }) => {
 
   it('shows a spinner while loading', async () => {
     let answer: (response: Response) => void = () => {};
-    reply = () => new Promise<Response>((resolve) => (answer = resolve));
-    renderInPage(withQueries(page()));
+    session.reply = () => new Promise<Response>((resolve) => (answer = resolve));
+    renderInPage(session.withQueries(page()));
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
-    await waitFor(() => expect(service.calls).toHaveLength(1));
+    await waitFor(() => expect(session.calls).toHaveLength(1));
     answer(okReply([{ id: 1, title: '一' }]));
     await waitFor(() => expect(rowTitles()).toEqual(['一']));
     expect(screen.queryByRole('progressbar')).toBeNull();

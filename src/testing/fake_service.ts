@@ -1,7 +1,6 @@
 // Test-only: a fake service behind an injected fetch, with its own AES (node:crypto), so tests check
 // the module's cipher against an independent implementation. Never imported by the module itself.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { type LogLevel, logger } from '../utils/logging';
 
 /** The configured key and IV texts shared with the service. */
 export const sharedAesKey = '5b0e9a7f31c2d84e6a90f1b3c7d2e458';
@@ -50,8 +49,13 @@ function decryptWireBody(wireBody: string): string | undefined {
   }
 }
 
+export interface FakeService {
+  readonly fetch: typeof globalThis.fetch;
+  readonly calls: ServiceCall[];
+}
+
 /** A fetch that records every request and answers through `reply`. */
-export function fakeService(reply: ServiceReply): { fetch: typeof globalThis.fetch; calls: ServiceCall[] } {
+export function fakeService(reply: ServiceReply): FakeService {
   const calls: ServiceCall[] = [];
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = input instanceof Request ? input : new Request(input, init);
@@ -77,19 +81,4 @@ export function jsonReply(value: unknown, status = 200): Response {
 /** A success envelope around `data`. */
 export function okReply(data: unknown): Response {
   return jsonReply({ code: 200, message: 'ok', data });
-}
-
-/** Collects log lines while enabled; call `restore` after the test. */
-export function captureLogs(): { lines: Array<{ level: LogLevel; line: string }>; restore(): void } {
-  const previous = { output: logger.output, enabled: logger.enabled };
-  const lines: Array<{ level: LogLevel; line: string }> = [];
-  logger.enabled = true;
-  logger.output = (level, line) => lines.push({ level, line });
-  return {
-    lines,
-    restore() {
-      logger.output = previous.output;
-      logger.enabled = previous.enabled;
-    },
-  };
 }
