@@ -33,6 +33,14 @@ async function buildFixture(outDir: string): Promise<void> {
   }
 }
 
+/** The chooser sheet has finished sliding in: a tap during the slide could land on the barrier. */
+async function sheetSettled(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '拍照' }).waitFor();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 describe('choosing pictures in Chromium', () => {
   let outDir: string;
   let stack: DevStack;
@@ -98,6 +106,7 @@ describe('choosing pictures in Chromium', () => {
     expect(scripts.some((path) => path.includes('camera_screen'))).toBe(false);
 
     await page.getByRole('button', { name: '选择图片' }).click();
+    await sheetSettled(page);
     await page.getByRole('button', { name: '拍照' }).tap();
     const camera = page.getByRole('dialog', { name: '相机' });
     await camera.waitFor();
@@ -133,6 +142,7 @@ describe('choosing pictures in Chromium', () => {
     await openPage('max=3&held=1');
     await page.getByRole('button', { name: '选择图片' }).click();
     const chooser = page.waitForEvent('filechooser');
+    await sheetSettled(page);
     await page.getByRole('button', { name: '从相册选择' }).click();
     const dialog = await chooser;
     expect(dialog.isMultiple()).toBe(true);
