@@ -4,20 +4,8 @@ import type { MediaLinks } from './media_links';
 
 export type FeedbackKind = 1 | 2;
 
-interface FeedbackRow {
-  id: number;
-  feedback_content: string | null;
-  imgs: string | null;
-  handle_date: string | null;
-  handle_result: number | null;
-  handle_remark: string | null;
-  created_at: string | null;
-  data_content: string | null;
-  data_head: string | null;
-  questions_title_img: string | null;
-  feedback_name: string | null;
-  is_read: number | null;
-}
+/** A feedback row as SQLite returns it: the record's keys, in the table's column order. */
+type FeedbackRow = FeedbackItemJson;
 
 interface ReportRow {
   id: number;
