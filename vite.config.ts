@@ -1,12 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { routePreloadPlugin } from './scripts/route_preload_plugin.ts';
 
 // The module: static files that a host loads in its web view (relative base, so it works from
 // a CDN folder or from inside the app bundle).
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    routePreloadPlugin(fileURLToPath(new URL('./src/common/screens/app_pages.tsx', import.meta.url))),
+  ],
   resolve: {
     alias: { '@assets': fileURLToPath(new URL('./assets', import.meta.url)) },
   },

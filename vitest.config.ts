@@ -26,7 +26,7 @@ export default defineConfig({
           name: 'node',
           sequence: { groupOrder: 1 },
           environment: 'node',
-          include: ['dev/**/*.test.ts', 'integration/**/*.test.ts'],
+          include: ['dev/**/*.test.ts', 'integration/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

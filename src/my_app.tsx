@@ -1,7 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppPages, type PageRouteBuilder } from './common/screens/app_pages';
+import { startRoutePrefetch } from './common/screens/route_prefetch';
 import { logger, textOf } from './common/utils/logging';
 import type { HostBridge } from './platform/host_bridge';
 import type { AppBinding } from './platform/page_container/app_binding';
@@ -33,16 +35,24 @@ export interface MyAppProps {
 /** The root. Its state holds the route table (read once) and the page container built on it. */
 export function MyApp({ window: win, bridge, binding }: MyAppProps) {
   const [routes] = useState(() => AppPages.pageRoutes);
+  const queryClient = useQueryClient();
   const [container] = useState(
     () => new PageContainer({ routeFactory: createRouteFactory(routes), window: win, bridge, binding }),
   );
   useEffect(() => {
     PageContainer.current = container;
     container.start(parseLaunchRoute(win.location.hash));
+    const stopPrefetch = startRoutePrefetch(container, {
+      opensFrom: AppPages.opensFrom,
+      preload: AppPages.preload,
+      isBusy: () => queryClient.isFetching() > 0,
+      window: win,
+    });
     return () => {
+      stopPrefetch();
       container.dispose();
       if (PageContainer.current === container) PageContainer.current = undefined;
     };
-  }, [container, win]);
+  }, [container, win, queryClient]);
   return appBuilder(<PageContainerView container={container} />);
 }

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { jsonReply, okReply } from '../../testing/fake_service';
 import { setUpFakeServiceSession } from '../../testing/fake_service_session';
 import { captureLog } from '../../testing/log_capture';
@@ -7,6 +7,11 @@ import { renderInPage } from '../../testing/render_in_page';
 import { AppPages } from './app_pages';
 import { HtmlContentScreen } from './html_content_screen';
 import { buildFrameDocument } from './html_frame_document';
+
+// the real route entries draw their page once its code is in
+beforeAll(async () => {
+  await AppPages.preload('/htmlContent');
+});
 
 const paths = { statement: '/api/v1/serveClause/info', faq: '/api/v1/statistics/problemDetail' };
 

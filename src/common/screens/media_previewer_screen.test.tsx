@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GalleryAsset, GalleryAsset as GalleryAssets } from '../../platform/gallery_asset';
 import { PageContainer } from '../../platform/page_container/page_container';
 import { renderInPage } from '../../testing/render_in_page';
@@ -8,6 +8,11 @@ import { AppPages } from './app_pages';
 import { MediaPlayer } from './media_previewer/media_player';
 import { MediaPreviewer } from './media_previewer_screen';
 import { MediaWrapper } from './media_wrapper';
+
+// the real route entries draw their page once its code is in
+beforeAll(async () => {
+  await AppPages.preload('/mediaPreviewer');
+});
 
 /** Every player the previewer made, oldest first (the real players, watched). */
 let players: MediaPlayer[];

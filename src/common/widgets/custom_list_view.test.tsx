@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { setListViewport } from '../../testing/list_viewport';
 import { ApiException } from '../services/api_exceptions';
 import { CustomListView, type CustomListViewHandle } from './custom_list_view';
 
@@ -167,6 +168,33 @@ describe('CustomListView paging', () => {
     expect(list.itemBuilder.mock.calls.slice(20).map(([, index]) => index)).toEqual(
       Array.from({ length: 20 }, (_, i) => 20 + i),
     );
+  });
+});
+
+describe('CustomListView windowing', () => {
+  it('mounts only the rows in or near the view, each knowing its place in the whole list', async () => {
+    setListViewport(600);
+    const loader = manualLoader();
+    const list = renderList(loader);
+    for (let page = 0; page < 50; page++) {
+      list.scrollToEnd();
+      await loader.answer(rows(20, `p${page}-`));
+    }
+    expect(list.state().page).toBe(51);
+    const mounted = () => screen.getAllByRole('listitem');
+    expect(mounted().length).toBeLessThan(25);
+    expect(mounted()[0]?.getAttribute('aria-posinset')).toBe('1');
+    expect(mounted()[0]?.getAttribute('aria-setsize')).toBe('1000');
+
+    const scroller = list.container.querySelector('[data-list-scroller]') as HTMLElement;
+    await act(async () => {
+      scroller.scrollTop = 999 * 132;
+      fireEvent.scroll(scroller);
+    });
+    const places = mounted().map((row) => Number(row.getAttribute('aria-posinset')));
+    expect(places).toContain(1000);
+    expect(places).not.toContain(1);
+    expect(screen.getByText('999:p49-19')).toBeTruthy();
   });
 });
 

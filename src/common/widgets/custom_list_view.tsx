@@ -1,16 +1,19 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import {
   type FC,
-  memo,
   type ReactNode,
   type Ref,
+  type RefObject,
   type UIEvent,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { logger, textOf } from '../utils/logging';
 import styles from './custom_list_view.module.css';
 import { LoadingSpinner } from './loading_spinner';
@@ -34,7 +37,7 @@ export interface CustomListViewProps<T> {
   readonly ref?: Ref<CustomListViewHandle>;
 }
 
-/** The items of one loaded page; never changed once appended, so its rows never redraw. */
+/** The items of one loaded page; never changed once appended. */
 interface Chunk<T> {
   readonly key: number;
   /** Index of its first item in the whole list. */
@@ -56,6 +59,8 @@ interface ListState<T> {
   loadingGeneration: number | undefined;
   /** Generation whose refresh is still awaiting `onRefresh` (no load may start meanwhile). */
   refreshingGeneration: number | undefined;
+  /** A load has ended once (with rows, empty or failed): the first page has been drawn. */
+  settled: boolean;
   mounted: boolean;
 }
 
@@ -66,6 +71,8 @@ interface ViewState<T> {
   readonly hasMore: boolean;
   readonly isLoading: boolean;
   readonly error: string | undefined;
+  readonly generation: number;
+  readonly settled: boolean;
 }
 
 function viewOf<T>(s: ListState<T>): ViewState<T> {
@@ -76,6 +83,8 @@ function viewOf<T>(s: ListState<T>): ViewState<T> {
     hasMore: s.hasMore,
     isLoading: s.loadingGeneration === s.generation,
     error: s.error,
+    generation: s.generation,
+    settled: s.settled,
   };
 }
 
@@ -103,6 +112,7 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     generation: 0,
     loadingGeneration: undefined,
     refreshingGeneration: undefined,
+    settled: false,
     mounted: false,
   });
   const [view, setView] = useState<ViewState<T>>(() => viewOf(state.current));
@@ -137,6 +147,7 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     } finally {
       if (current()) {
         s.loadingGeneration = undefined;
+        s.settled = true;
         redraw();
       }
     }
@@ -172,6 +183,25 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
 
   useImperativeHandle(ref, () => ({ refresh }));
 
+  // Each item's row is built once: rows that scroll out and back, or that stay while a page is
+  // appended, are the same element and do not draw again.
+  const built = useRef(new Map<string, ReactNode>());
+  const rowOf = (item: T, index: number): ReactNode => {
+    const key = `${view.generation}:${index}`;
+    let row = built.current.get(key);
+    if (row === undefined) {
+      row = params.itemBuilder(item, index);
+      built.current.set(key, row);
+    }
+    return row;
+  };
+  const builtGeneration = useRef(view.generation);
+  if (builtGeneration.current !== view.generation) {
+    builtGeneration.current = view.generation;
+    built.current.clear();
+  }
+  const scrollerRef = useRef<HTMLDivElement>(null);
+
   // Before the first paint, so the first drawing already shows the loading row.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per view
   useLayoutEffect(() => {
@@ -182,9 +212,9 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     };
   }, []);
 
-  // The pull gesture's code (spring and gesture libraries) is fetched once the first page is in,
-  // so it never delays the first rows.
-  const PullToRefresh = usePullToRefresh(!view.isLoading);
+  // The pull gesture's code (spring and gesture libraries) is fetched once the first page has been
+  // drawn, so it never delays the first rows.
+  const PullToRefresh = usePullToRefresh(view.settled);
 
   const _scrollListener = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
@@ -208,15 +238,11 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
   const showList = view.itemCount > 0 || view.isLoading;
   return (
     <div className={styles.root} {...data}>
-      <div className={styles.scroller} onScroll={_scrollListener}>
+      <div className={styles.scroller} ref={scrollerRef} onScroll={_scrollListener} data-list-scroller="">
         <PullArea component={PullToRefresh} onRefresh={refresh}>
           {showList ? (
             <>
-              <ul className={styles.list}>
-                {view.chunks.map((chunk) => (
-                  <PageRows key={chunk.key} chunk={chunk} itemBuilder={params.itemBuilder} />
-                ))}
-              </ul>
+              <WindowedRows view={view} scroller={scrollerRef} rowOf={rowOf} />
               {view.isLoading && view.hasMore ? (
                 <div className={styles.footer}>
                   <LoadingSpinner />
@@ -232,22 +258,77 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
   );
 }
 
-interface PageRowsProps<T> {
-  readonly chunk: Chunk<T>;
-  readonly itemBuilder: (item: T, index: number) => ReactNode;
+/** A row's height before it is first measured; close to a card with two lines of text. */
+const estimatedRowHeight = 132;
+/** Rows kept mounted beyond each edge of the view. */
+const overscanRows = 6;
+
+interface WindowedRowsProps<T> {
+  readonly view: ViewState<T>;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly rowOf: (item: T, index: number) => ReactNode;
 }
 
-/** The rows of one page. Memoised on the page: appending a page draws only the new rows. */
-const PageRows = memo(function PageRows<T>({ chunk, itemBuilder }: PageRowsProps<T>) {
-  return chunk.items.map((item, offset) => {
-    const index = chunk.start + offset;
-    return (
-      <li key={index} className={styles.row}>
-        {itemBuilder(item, index)}
-      </li>
-    );
+/**
+ * Only the rows in or near the view are mounted; the list keeps the height of all of them. Rows
+ * are measured as they are drawn, from the resize observer's boxes (no layout reads of its own).
+ */
+function WindowedRows<T>({ view, scroller, rowOf }: WindowedRowsProps<T>) {
+  const virtualizer = useVirtualizer({
+    count: view.itemCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: overscanRows,
+    getItemKey: (index) => `${view.generation}:${index}`,
+    measureElement: measureRow,
   });
-}) as unknown as <T>(props: PageRowsProps<T>) => ReactNode;
+  const rows = virtualizer.getVirtualItems();
+  const offset = rows[0]?.start ?? 0;
+  return (
+    <div className={styles.window} style={{ height: virtualizer.getTotalSize() }}>
+      <ul className={styles.list} style={{ transform: `translateY(${offset}px)` }}>
+        {rows.map((row) => {
+          const item = itemAt(view.chunks, row.index);
+          if (item === undefined) return null;
+          return (
+            <li
+              key={row.key}
+              className={styles.row}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              aria-setsize={view.itemCount}
+              aria-posinset={row.index + 1}
+            >
+              {rowOf(item.value, row.index)}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+/** A row's size from the observer's box; before the first box, what is known or estimated. */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? estimatedRowHeight;
+}
+
+/** The item at a list index, found by its page (pages are few, and in order). */
+function itemAt<T>(chunks: readonly Chunk<T>[], index: number): { value: T } | undefined {
+  for (const chunk of chunks) {
+    if (index < chunk.start + chunk.items.length) {
+      return index >= chunk.start ? { value: chunk.items[index - chunk.start] as T } : undefined;
+    }
+  }
+  return undefined;
+}
 
 type PullToRefreshComponent = FC<PullToRefreshProps>;
 
@@ -269,28 +350,39 @@ function loadPullToRefresh(): Promise<PullToRefreshComponent> {
   return pullToRefreshLoad;
 }
 
-/** The kit's pull-to-refresh once `start` has been true and its code is in; undefined before. */
+/** The kit's pull-to-refresh once `start` has been true, a frame has been drawn and its code is in. */
 function usePullToRefresh(start: boolean): PullToRefreshComponent | undefined {
   const [component, setComponent] = useState(() => pullToRefresh);
   useEffect(() => {
     if (!start || component) return;
     let active = true;
-    loadPullToRefresh().then(
-      (loaded) => {
-        if (active) setComponent(() => loaded);
-      },
-      () => {
-        // logged; the list works without the gesture
-      },
-    );
+    // after the frame that shows the first page has been painted
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (!active) return;
+        loadPullToRefresh().then(
+          (loaded) => {
+            if (active) setComponent(() => loaded);
+          },
+          () => {
+            // logged; the list works without the gesture
+          },
+        );
+      }, 0);
+    });
     return () => {
       active = false;
+      cancelAnimationFrame(frame);
     };
   }, [start, component]);
   return component;
 }
 
-/** The pull-to-refresh around the list, or the same boxes without the gesture until it is loaded. */
+/**
+ * The pull-to-refresh around the list, or the same boxes without the gesture until it is loaded.
+ * The content lives in one node of its own that moves into whichever wrapper is drawn, so the
+ * rows are not created again when the gesture arrives.
+ */
 function PullArea({
   component: Pull,
   onRefresh,
@@ -300,10 +392,28 @@ function PullArea({
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
 }) {
-  if (Pull) return <Pull onRefresh={onRefresh}>{children}</Pull>;
+  const [content] = useState(() => {
+    const node = document.createElement('div');
+    node.className = styles.content ?? '';
+    return node;
+  });
+  const host = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element && content.parentNode !== element) element.appendChild(content);
+    },
+    [content],
+  );
+  const slot = <div className={styles.slot} ref={host} />;
   return (
-    <div className="adm-pull-to-refresh">
-      <div className="adm-pull-to-refresh-content">{children}</div>
-    </div>
+    <>
+      {Pull ? (
+        <Pull onRefresh={onRefresh}>{slot}</Pull>
+      ) : (
+        <div className="adm-pull-to-refresh">
+          <div className="adm-pull-to-refresh-content">{slot}</div>
+        </div>
+      )}
+      {createPortal(children, content)}
+    </>
   );
 }

@@ -36,8 +36,27 @@ function route(settings: RouteSettings, build: () => React.ReactElement): PageRo
   return { settings, build };
 }
 
+/** Page code that arrives when the test says so (or fails). */
+function deferredCode() {
+  let settle!: { resolve: () => void; reject: (error: Error) => void };
+  const promise = new Promise<void>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle, resolveNow: () => act(async () => settle.resolve()) };
+}
+
+let slowCode = deferredCode();
+
 const routes = new Map<string, (settings: RouteSettings) => PageRoute>([
   ['/a', (s) => route(s, () => <Named label="A" />)],
+  [
+    '/slow',
+    (s) => ({
+      settings: s,
+      load: () => slowCode.promise,
+      build: () => <Named label="Slow" />,
+    }),
+  ],
   ['/b', (s) => route(s, () => <Named label="B" />)],
   ['/guarded', (s) => route(s, () => <Guarded onGuard={guard} />)],
   [
@@ -71,6 +90,7 @@ function closeMessages() {
 }
 
 beforeEach(() => {
+  slowCode = deferredCode();
   vi.useFakeTimers({ shouldAdvanceTime: true });
   host = new FakeHost();
   log = captureLog();
@@ -183,6 +203,71 @@ describe('pages', () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     expect(closeMessages()).toEqual([{}]);
+  });
+});
+
+describe('pages whose code arrives later', () => {
+  it('keep the page below shown and usable until their code is there, then appear whole', async () => {
+    start('/a');
+    act(() => {
+      void container.push('/slow', {});
+    });
+    expect(document.querySelector('[data-route="/slow"]')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'A' })).toBeTruthy();
+    expect((document.querySelector('[data-route="/a"]') as HTMLElement).hasAttribute('inert')).toBe(false);
+    expect(window.location.hash).toBe('#/slow');
+
+    await slowCode.resolveNow();
+    expect(screen.getByRole('heading', { name: 'Slow' })).toBeTruthy();
+    expect((document.querySelector('[data-route="/a"]') as HTMLElement).hasAttribute('inert')).toBe(true);
+  });
+
+  it('at launch show nothing, then the first page without sliding in', async () => {
+    start('/slow');
+    expect(document.querySelectorAll('[data-page-id]')).toHaveLength(0);
+    await slowCode.resolveNow();
+    expect(container.getSnapshot().pages.map((p) => p.phase)).toEqual(['active']);
+  });
+
+  it('keep their place in the stack when a later push is drawn first', async () => {
+    start('/a');
+    act(() => {
+      void container.push('/slow', {});
+      void container.push('/b', {});
+    });
+    expect(screen.getByRole('heading', { name: 'B' })).toBeTruthy();
+    await slowCode.resolveNow();
+    const order = [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
+    expect(order).toEqual(['/a', '/slow', '/b']);
+    expect((document.querySelector('[data-route="/slow"]') as HTMLElement).hasAttribute('inert')).toBe(true);
+  });
+
+  it('a back action while the code loads cancels the opening; late code draws nothing', async () => {
+    start('/a');
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = container.push('/slow', {});
+    });
+    expect(container.canSwipeBack()).toBe(false);
+    act(() => container.back());
+    await expect(opened).resolves.toBeUndefined();
+    expect(window.location.hash).toBe('#/a');
+    await slowCode.resolveNow();
+    expect(document.querySelector('[data-route="/slow"]')).toBeNull();
+    expect(closeMessages()).toEqual([]);
+  });
+
+  it('a failed fetch still gives a page that back can pop', async () => {
+    start('/a');
+    act(() => {
+      void container.push('/slow', {});
+    });
+    await act(async () => slowCode.reject(new Error('chunk failed')));
+    expect(document.querySelector('[data-route="/slow"]')).not.toBeNull();
+    act(() => container.back());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(document.querySelector('[data-route="/slow"]')).toBeNull();
+    expect(closeMessages()).toEqual([]);
   });
 });
 

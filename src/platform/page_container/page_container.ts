@@ -11,8 +11,11 @@ export const containerChannel = 'container';
 export interface PageEntry {
   readonly id: string;
   readonly route: PageRoute;
-  /** 'entering' on the first frame, then 'active'; 'leaving' while the exit animation runs. */
-  readonly phase: 'entering' | 'active' | 'leaving';
+  /**
+   * 'loading' until the page's code is there (not drawn), 'entering' on its first frame, then
+   * 'active'; 'leaving' while the exit animation runs.
+   */
+  readonly phase: 'loading' | 'entering' | 'active' | 'leaving';
 }
 
 export type OverlayBackBehaviour = 'close' | 'ignore' | (() => void);
@@ -142,17 +145,37 @@ export class PageContainer {
   /**
    * Opens a route on top. Resolves with the result the page is popped with (undefined when none);
    * a name the route factory does not know opens nothing and resolves with undefined at once.
+   *
+   * The page's code is fetched at once; until it is there the container keeps showing what it
+   * shows (the page below, or nothing at launch) and then draws the new page whole. The first page
+   * to be shown appears without sliding in.
    */
   push(name: string | undefined, args?: unknown): Promise<unknown> {
     const id = `page-${this._nextId++}`;
     const route = this._options.routeFactory({ name, arguments: args }, id);
     if (route === undefined || this._closed) return Promise.resolve(undefined);
     return new Promise<unknown>((resolve) => {
-      this._records.push({ entry: { id, route, phase: 'entering' }, resolve, guard: undefined });
-      this._emit();
+      const record: PageRecord = { entry: { id, route, phase: 'loading' }, resolve, guard: undefined };
+      this._records.push(record);
       this._mirrorTopRoute();
-      this._win.setTimeout(() => this._setPhase(id, 'active'), 16);
+      const loading = route.load?.();
+      if (loading === undefined) this._show(record);
+      else
+        loading.then(
+          () => this._show(record),
+          () => this._show(record),
+        );
     });
+  }
+
+  private _show(record: PageRecord): void {
+    if (!this._records.includes(record) || this._closed) return;
+    const first = !this._records.some((r) => r !== record && r.entry.phase !== 'loading');
+    record.entry = { ...record.entry, phase: first && this._leaving.length === 0 ? 'active' : 'entering' };
+    this._emit();
+    if (record.entry.phase === 'entering') {
+      this._win.setTimeout(() => this._setPhase(record.entry.id, 'active'), 16);
+    }
   }
 
   /** Pops the top page with an optional result; popping the last page closes the container. */
@@ -172,6 +195,12 @@ export class PageContainer {
     const [record] = this._records.splice(index, 1);
     if (!record) return;
     this._closeOverlaysOf(pageId);
+    if (record.entry.phase === 'loading') {
+      // never drawn: nothing to animate
+      this._mirrorTopRoute();
+      record.resolve(result);
+      return;
+    }
     const leaving: PageEntry = { ...record.entry, phase: 'leaving' };
     this._leaving.push(leaving);
     this._emit();
@@ -232,7 +261,11 @@ export class PageContainer {
    * swipe is a back action, so a guarded page's guard is asked and the page glides back.
    */
   canSwipeBack(): boolean {
-    return this._records.length > 1 && this._topBlockingOverlay() === undefined;
+    return (
+      this._records.length > 1 &&
+      this._records.at(-1)?.entry.phase !== 'loading' &&
+      this._topBlockingOverlay() === undefined
+    );
   }
 
   // ---- overlays ----
@@ -352,13 +385,14 @@ export class PageContainer {
 
   private _setPhase(pageId: string, phase: PageEntry['phase']): void {
     const record = this._records.find((r) => r.entry.id === pageId);
-    if (!record || record.entry.phase === phase) return;
+    if (!record || record.entry.phase === phase || record.entry.phase === 'loading') return;
     record.entry = { ...record.entry, phase };
     this._emit();
   }
 
   private _emit(): void {
-    const pages = [...this._records.map((record) => record.entry), ...this._leaving];
+    const shown = this._records.map((record) => record.entry).filter((entry) => entry.phase !== 'loading');
+    const pages = [...shown, ...this._leaving];
     this._snapshot = { pages, overlays: [...this._overlays], closed: this._closed };
     for (const listener of [...this._listeners]) listener();
   }

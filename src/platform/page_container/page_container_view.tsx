@@ -1,4 +1,4 @@
-import { Fragment, Suspense, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Fragment, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { PageContainer, PageEntry } from './page_container';
 import styles from './page_container_view.module.css';
 import { createPageContext, PageContextProvider } from './page_context';
@@ -75,16 +75,17 @@ function PageLayer({ container, entry, isTop, depth, belowId, stackRef, inert }:
     >
       <PageContextProvider.Provider value={context}>
         <PageErrorBoundary>
-          <Suspense fallback={<div className={styles.loading} />}>
-            <RouteContent entry={entry} />
-          </Suspense>
+          <RouteContent entry={entry} />
         </PageErrorBoundary>
       </PageContextProvider.Provider>
     </div>
   );
 }
 
-/** Builds the page the first time it is shown; a build failure reaches the error boundary. */
+/**
+ * Builds the page the first time it is shown (its code is already there, so nothing suspends);
+ * a build failure reaches the error boundary.
+ */
 function RouteContent({ entry }: { entry: PageEntry }) {
   const { route } = entry;
   const element = useMemo(() => route.build(), [route]);

@@ -15,6 +15,11 @@ export interface RouteSettings {
  */
 export interface PageRoute {
   readonly settings: RouteSettings;
+  /**
+   * Fetches the page's code when it has code of its own. The container shows the page (and calls
+   * `build`) only once this has settled; a failed fetch shows in `build`.
+   */
+  load?(): Promise<unknown>;
   build(): ReactElement;
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '../../../../../../common/screens/app_pages';
 import { CommonUtils } from '../../../../../../common/utils/common_utils';
 import { DialogUtils } from '../../../../../../common/utils/dialog_utils';
@@ -14,6 +14,12 @@ import { jsonReply, okReply } from '../../../../../../testing/fake_service';
 import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
 import { captureLog } from '../../../../../../testing/log_capture';
 import { type PageHarness, renderInPage } from '../../../../../../testing/render_in_page';
+
+// the real route entries draw their page once its code is in
+beforeAll(async () => {
+  await AppPages.preload('/feedbackAdd');
+  await AppPages.preload('/mediaPreviewer');
+});
 
 const paths = { opinion: '/api/v1/userFeedback/', error: '/api/v1/course/putCorrect' };
 

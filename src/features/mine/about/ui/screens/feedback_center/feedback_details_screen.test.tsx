@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '../../../../../../common/screens/app_pages';
 import { MediaWrapper } from '../../../../../../common/screens/media_wrapper';
 import { NativeChannel } from '../../../../../../common/utils/native_channel';
@@ -10,6 +10,11 @@ import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_
 import { captureLog } from '../../../../../../testing/log_capture';
 import { renderInPage } from '../../../../../../testing/render_in_page';
 import { FeedbackDetailsScreen } from './feedback_details_screen';
+
+// the real route entries draw their page once its code is in
+beforeAll(async () => {
+  await AppPages.preload('/feedbackDetails');
+});
 
 const paths = {
   1: '/api/v1/course/putCorrect/info',

@@ -1,0 +1,75 @@
+import type { PageContainer } from '../../platform/page_container/page_container';
+
+export interface RoutePrefetchOptions {
+  /** The routes a page of this route can open. */
+  readonly opensFrom: (name: string | undefined) => readonly string[];
+  /** Fetches a route's page code; never rejects. */
+  readonly preload: (name: string) => Promise<void>;
+  /** True while a service request is in flight: its reply comes first. */
+  readonly isBusy: () => boolean;
+  readonly window: Window;
+}
+
+/** How long to wait for the thread to be idle before fetching anyway. */
+const idleTimeoutMs = 2000;
+/** How long to wait before looking again while requests are in flight. */
+const busyRetryMs = 250;
+
+/**
+ * Once the top page is up, the thread idle and no request in flight, fetches the code of the
+ * routes that page can open, so a tap or a host push never waits for a chunk. Each route is
+ * fetched once. Returns the function that stops it.
+ */
+export function startRoutePrefetch(container: PageContainer, options: RoutePrefetchOptions): () => void {
+  const { window: win } = options;
+  const fetched = new Set<string>();
+  let scheduledFor: string | undefined;
+  let cancel: (() => void) | undefined;
+
+  const whenIdle = (run: () => void): (() => void) => {
+    if (typeof win.requestIdleCallback === 'function') {
+      const handle = win.requestIdleCallback(run, { timeout: idleTimeoutMs });
+      return () => win.cancelIdleCallback(handle);
+    }
+    const handle = win.setTimeout(run, busyRetryMs);
+    return () => win.clearTimeout(handle);
+  };
+
+  const prefetchFor = (name: string | undefined) => {
+    const wanted = options.opensFrom(name).filter((route) => !fetched.has(route));
+    if (wanted.length === 0) return;
+    const attempt = () => {
+      if (options.isBusy()) {
+        const handle = win.setTimeout(() => {
+          cancel = whenIdle(attempt);
+        }, busyRetryMs);
+        cancel = () => win.clearTimeout(handle);
+        return;
+      }
+      cancel = undefined;
+      for (const route of wanted) {
+        fetched.add(route);
+        void options.preload(route);
+      }
+    };
+    cancel = whenIdle(attempt);
+  };
+
+  const onChange = () => {
+    const top = container
+      .getSnapshot()
+      .pages.filter((page) => page.phase !== 'leaving')
+      .at(-1);
+    if (top?.phase !== 'active' || top.id === scheduledFor) return;
+    scheduledFor = top.id;
+    cancel?.();
+    prefetchFor(top.route.settings.name);
+  };
+
+  const unsubscribe = container.subscribe(onChange);
+  onChange();
+  return () => {
+    unsubscribe();
+    cancel?.();
+  };
+}
