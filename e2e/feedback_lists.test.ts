@@ -46,23 +46,43 @@ async function servicePage(kind: Kind, pageNumber: number): Promise<ServiceItem[
   return payload.data;
 }
 
-/** Each shown row: its creation line, its status text and the status colour. */
-function rows(frame: Frame) {
-  return frame.evaluate(() =>
-    [...document.querySelectorAll('[data-page] li')].map((li) => {
-      const card = li.firstElementChild as HTMLElement;
-      const status = card.lastElementChild?.firstElementChild as HTMLElement;
-      return {
-        created: card.firstElementChild?.textContent ?? '',
-        status: status.textContent ?? '',
-        colour: getComputedStyle(status).color,
-      };
-    }),
-  );
+/**
+ * The first `count` rows of the list: creation line, status text and status colour. The list
+ * mounts only the rows near the view, so this scrolls through it from the top.
+ */
+function rows(frame: Frame, count: number) {
+  return frame.evaluate(async (count) => {
+    const scroller = document.querySelector('[data-list-scroller]') as HTMLElement;
+    const seen = new Map<number, { created: string; status: string; colour: string }>();
+    const frameDone = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    scroller.scrollTop = 0;
+    for (let step = 0; step < 200 && seen.size < count; step++) {
+      await frameDone();
+      for (const li of document.querySelectorAll('[data-page] li')) {
+        const place = Number(li.getAttribute('aria-posinset'));
+        if (place > count || seen.has(place)) continue;
+        const card = li.firstElementChild as HTMLElement;
+        const status = card.lastElementChild?.firstElementChild as HTMLElement;
+        seen.set(place, {
+          created: card.firstElementChild?.textContent ?? '',
+          status: status.textContent ?? '',
+          colour: getComputedStyle(status).color,
+        });
+      }
+      scroller.scrollTop += scroller.clientHeight / 2;
+    }
+    scroller.scrollTop = 0;
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+  }, count);
 }
 
+/** How many items the list holds (it mounts only those near the view). */
 async function rowCount(frame: Frame): Promise<number> {
-  return frame.locator('[data-page] li').count();
+  return frame.evaluate(() => {
+    const row = document.querySelector('[data-page] li');
+    return row ? Number(row.getAttribute('aria-setsize')) : 0;
+  });
 }
 
 async function listState(frame: Frame) {
@@ -70,7 +90,7 @@ async function listState(frame: Frame) {
 }
 
 async function scrollToEnd(frame: Frame): Promise<void> {
-  await frame.locator('[data-page] > div').evaluate((scroller) => {
+  await frame.locator('[data-list-scroller]').evaluate((scroller) => {
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
@@ -135,7 +155,7 @@ describe('each list', () => {
       expect(expected.length).toBeGreaterThan(0);
       const frame = await openList(kind);
       await expect.poll(() => rowCount(frame)).toBe(expected.length);
-      expect(await rows(frame)).toEqual(expected);
+      expect(await rows(frame, expected.length)).toEqual(expected);
       if (kind === 2) await frame.getByRole('button', { name: '添加' }).waitFor();
       else expect(await frame.getByRole('button', { name: '添加' }).count()).toBe(0);
     },
@@ -169,11 +189,11 @@ describe('paging through the service', () => {
     await expect.poll(() => rowCount(frame)).toBe(20);
     await scrollToEnd(frame);
     await expect.poll(() => rowCount(frame)).toBe(40);
-    await frame.locator('[data-page] > div').evaluate((scroller) => {
+    await frame.locator('[data-list-scroller]').evaluate((scroller) => {
       scroller.scrollTop = 0;
     });
     await frame.locator('.adm-pull-to-refresh-head').waitFor({ state: 'attached' });
-    expect((await rows(frame))[0]?.status).toBe('处理中');
+    expect((await rows(frame, 1))[0]?.status).toBe('处理中');
     await adminJson(session.stack.url, 'POST', '/__dev/feedback/answer', {
       kind: 2,
       id: newest.id,
@@ -181,7 +201,7 @@ describe('paging through the service', () => {
     });
 
     await pullDown(frame, 300);
-    await expect.poll(async () => (await rows(frame))[0]?.status).toBe('已处理');
+    await expect.poll(async () => (await rows(frame, 1))[0]?.status).toBe('已处理');
     await expect.poll(() => rowCount(frame)).toBe(20);
     expect(await pagesAsked(paths[2])).toEqual([1, 2, 1]);
     expect(await listState(frame)).toMatchObject({ page: '2', hasMore: 'true' });
@@ -220,5 +240,58 @@ describe('users and sign-in', () => {
     const alert = frame.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toMatch(/^加载失败：ApiException\{code: -3, /);
+  });
+});
+
+describe('a long list in the browser', () => {
+  it('keeps only the rows near the view mounted, and the last item is reachable at the end', async () => {
+    const frame = await openList(2);
+    await expect.poll(() => rowCount(frame)).toBe(20);
+    for (const total of [40, 45]) {
+      await scrollToEnd(frame);
+      await expect.poll(() => rowCount(frame)).toBe(total);
+    }
+    await scrollToEnd(frame);
+    await expect.poll(() => listState(frame)).toMatchObject({ hasMore: 'false', loading: 'false' });
+    await scrollToEnd(frame);
+    const last = frame.locator('[data-page] li[aria-posinset="45"]');
+    await last.waitFor();
+    const mounted = await frame.locator('[data-page] li').count();
+    expect(mounted).toBeLessThan(30);
+    // the last row sits in the view, above its bottom edge
+    const scroller = await frame.locator('[data-list-scroller]').boundingBox();
+    const box = await last.boundingBox();
+    if (!scroller || !box) throw new Error('not laid out');
+    expect(box.y + box.height).toBeLessThanOrEqual(scroller.y + scroller.height + 1);
+    expect(box.y).toBeGreaterThanOrEqual(scroller.y - 1);
+  });
+});
+
+describe('the launch route', () => {
+  it('has its page code requested in the same wave as the entry script, not after it', async () => {
+    // a link slow enough that the entry script is still arriving when the page code is asked for
+    const cdp = await session.context.newCDPSession(session.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 120,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const frame = await openList(2);
+    await expect.poll(() => rowCount(frame)).toBe(20);
+    const timing = await frame.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+      const find = (test: (name: string) => boolean) => entries.find((e) => test(e.name));
+      return {
+        entryEnd: find((name) => name === entry)?.responseEnd,
+        pageStart: find((name) => /\/feedback_opinion_list-[^/]*\.js$/.test(name))?.startTime,
+        pageCssStart: find((name) => /\/feedback_list_page-[^/]*\.css$/.test(name))?.startTime,
+      };
+    });
+    expect(timing.entryEnd).toBeDefined();
+    expect(timing.pageStart).toBeLessThan(timing.entryEnd ?? 0);
+    expect(timing.pageCssStart).toBeLessThan(timing.entryEnd ?? 0);
   });
 });
