@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { routePreloadPlugin } from './scripts/route_preload_plugin.ts';
 
 // The module: static files that a host loads in its web view (relative base, so it works from
@@ -9,6 +10,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    precompressPlugin(),
     routePreloadPlugin(fileURLToPath(new URL('./src/common/screens/app_pages.tsx', import.meta.url))),
   ],
   resolve: {

@@ -21,6 +21,7 @@ import type { QiniuKeyPair } from './qiniu_token';
 import { failureEnvelope } from './reply_envelope';
 import { RequestLog } from './request_log';
 import { FailureCode } from './service_error';
+import { registerStaticFiles } from './static_files';
 import { createStorageServer } from './storage_server';
 import { UploadTokenIssuer } from './upload_token_issuer';
 
@@ -160,11 +161,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
 
     await api.register(fastifyStatic, { root: mediaDir, prefix: MEDIA_ROUTE, decorateReply: false });
     const { host, module } = options.staticRoots ?? {};
-    if (isFolder(module)) {
-      await api.register(fastifyStatic, { root: resolve(module), prefix: '/module/', decorateReply: false });
-    }
+    if (isFolder(module)) await registerStaticFiles(api, resolve(module), '/module/');
     if (isFolder(host)) {
-      await api.register(fastifyStatic, { root: resolve(host), prefix: '/', decorateReply: false });
+      await registerStaticFiles(api, resolve(host), '/');
     } else {
       api.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(LANDING_TEXT));
     }
