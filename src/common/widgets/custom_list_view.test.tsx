@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createRef } from 'react';
+import { Activity, createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { setListViewport } from '../../testing/list_viewport';
 import { ApiException } from '../services/api_exceptions';
@@ -195,6 +195,35 @@ describe('CustomListView windowing', () => {
     expect(places).toContain(1000);
     expect(places).not.toContain(1);
     expect(screen.getByText('999:p49-19')).toBeTruthy();
+  });
+});
+
+describe('CustomListView hidden and shown again', () => {
+  // React disconnects the effects of content it hides (a suspended boundary, a hidden Activity)
+  // and connects them again when it shows it: the list's state must survive that.
+  function HiddenWhen({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
+    return <Activity mode={hidden ? 'hidden' : 'visible'}>{children}</Activity>;
+  }
+
+  it.each([
+    ['a failure', new ApiException(-1, '连接失败', ''), () => screen.getByRole('alert').textContent],
+    ['a page of rows', rows(3), () => `${screen.queryAllByRole('listitem').length} rows`],
+  ])('%s that arrives while hidden shows once the list is shown again', async (_case, reply, shown) => {
+    const loader = manualLoader();
+    const itemBuilder = (item: string) => <p>{item}</p>;
+    const view = (hidden: boolean) => (
+      <HiddenWhen hidden={hidden}>
+        <CustomListView loadPage={loader.loadPage} itemBuilder={itemBuilder} onRefresh={async () => {}} />
+      </HiddenWhen>
+    );
+    const { rerender } = render(view(false));
+    expect(loader.asked).toEqual([1]);
+    rerender(view(true));
+    await loader.answer(reply);
+    rerender(view(false));
+    await waitFor(() => expect(shown()).toBe(reply instanceof Error ? `加载失败：${reply.toString()}` : '3 rows'));
+    // shown again, it neither asks again for page 1 nor skips ahead
+    expect(loader.asked).toEqual([1]);
   });
 });
 

@@ -61,7 +61,13 @@ interface ListState<T> {
   refreshingGeneration: number | undefined;
   /** A load has ended once (with rows, empty or failed): the first page has been drawn. */
   settled: boolean;
-  mounted: boolean;
+  /** The first load has been started (once per view, not again when it is shown again). */
+  started: boolean;
+  /**
+   * The view's effects are connected: it is on screen. React disconnects them when it hides the
+   * view (and again connects them when it shows it) as well as when it closes it.
+   */
+  connected: boolean;
 }
 
 interface ViewState<T> {
@@ -97,7 +103,8 @@ let nextChunkKey = 1;
  * appended since the last refresh.
  *
  * The parameters are read once, when the view is created. A page that arrives after the view was
- * closed, or that was asked for before the latest refresh, is dropped; the refresh itself then
+ * closed draws nothing; one that arrives while React keeps the view hidden is drawn when it is
+ * shown again; one asked for before the latest refresh is dropped, and the refresh itself then
  * loads page 1. The state is mirrored in `data-page`, `data-has-more` and `data-loading` on the
  * root element.
  */
@@ -113,23 +120,26 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     loadingGeneration: undefined,
     refreshingGeneration: undefined,
     settled: false,
-    mounted: false,
+    started: false,
+    connected: false,
   });
   const [view, setView] = useState<ViewState<T>>(() => viewOf(state.current));
 
   const redraw = () => {
-    if (state.current.mounted) setView(viewOf(state.current));
+    if (state.current.connected) setView(viewOf(state.current));
   };
 
   const _loadData = async (byRefresh = false): Promise<void> => {
     const s = state.current;
-    if (!s.mounted || s.loadingGeneration === s.generation || !s.hasMore) return;
+    if (!s.connected || s.loadingGeneration === s.generation || !s.hasMore) return;
     if (!byRefresh && s.refreshingGeneration === s.generation) return;
     const generation = s.generation;
     const page = s.page;
     s.loadingGeneration = generation;
     redraw();
-    const current = () => s.mounted && s.generation === generation;
+    // A page that arrives while the view is hidden is kept and drawn when it is shown again; one
+    // asked for before the latest refresh is dropped. A closed view is never drawn again.
+    const current = () => s.generation === generation;
     try {
       const items = await params.loadPage(page);
       if (!current()) return;
@@ -155,7 +165,7 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
 
   const refresh = async (): Promise<void> => {
     const s = state.current;
-    if (!s.mounted) return;
+    if (!s.connected) return;
     s.generation += 1;
     const generation = s.generation;
     s.page = 1;
@@ -167,7 +177,7 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     try {
       await params.onRefresh();
     } catch (error) {
-      if (s.mounted && s.generation === generation) {
+      if (s.generation === generation) {
         s.error = textOf(error);
         s.hasMore = false;
         redraw();
@@ -202,13 +212,20 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
   }
   const scrollerRef = useRef<HTMLDivElement>(null);
 
-  // Before the first paint, so the first drawing already shows the loading row.
+  // Before the first paint, so the first drawing already shows the loading row. Shown again after
+  // being hidden, the view draws what arrived meanwhile.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per view
   useLayoutEffect(() => {
-    state.current.mounted = true;
-    void _loadData();
+    const s = state.current;
+    s.connected = true;
+    if (!s.started) {
+      s.started = true;
+      void _loadData();
+    } else {
+      redraw();
+    }
     return () => {
-      state.current.mounted = false;
+      s.connected = false;
     };
   }, []);
 
