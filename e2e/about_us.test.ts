@@ -115,6 +115,32 @@ describe('the about page in the development host', () => {
     expect(await downloadCalls()).toEqual([]);
   });
 
+  it('an offer that fails to draw closes as if dismissed; the page stays and the next tap offers again', async () => {
+    const frame = await openAbout();
+    // plant a failure in drawing any overlay: focusing anything inside the overlay layer throws
+    await frame.evaluate(() => {
+      const focus = HTMLElement.prototype.focus;
+      const planted = { on: true };
+      (window as unknown as { __planted: typeof planted }).__planted = planted;
+      HTMLElement.prototype.focus = function (this: HTMLElement, options?: FocusOptions) {
+        if (planted.on && this.closest('[data-overlay-layer]')) throw new Error('planted overlay failure');
+        focus.call(this, options);
+      };
+    });
+    await frame.getByRole('button', { name: '更新版本' }).click();
+    await expect.poll(() => updateRequests()).toHaveLength(1);
+    await session.page.waitForTimeout(300);
+    expect(await frame.getByRole('dialog').count()).toBe(0);
+    await frame.getByRole('heading', { name: '关于我们' }).waitFor();
+    expect(await downloadCalls()).toEqual([]);
+
+    await frame.evaluate(() => {
+      (window as unknown as { __planted: { on: boolean } }).__planted.on = false;
+    });
+    await frame.getByRole('button', { name: '更新版本' }).click();
+    await frame.getByRole('dialog', { name: '发现新版本 v2.2.0' }).waitFor();
+  });
+
   it('build 13 is the newest: the toast "已经是最新版本"', async () => {
     await setLaunchParameter('build_number', '13');
     const frame = await openAbout();

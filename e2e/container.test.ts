@@ -87,6 +87,15 @@ describe('the page container in Chromium', () => {
     await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
   });
 
+  it('launched at a route the table does not know, the host back key still closes the container with {}', async () => {
+    const frame = await session.host.open('/settings');
+    await session.page.waitForTimeout(300);
+    expect(await frame.locator('[data-page-id]').count()).toBe(0);
+    await session.host.back();
+    const close = await session.host.waitForMessage((m) => m.method === 'closeContainer');
+    expect(close.arguments).toEqual({});
+  });
+
   it('a route the table does not know opens nothing over the current page', async () => {
     const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();

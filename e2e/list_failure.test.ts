@@ -27,7 +27,11 @@ describe('a list whose first page fails', () => {
   it('shows its failure text whatever the timing, with several pages opening at once', async () => {
     for (let round = 0; round < 4; round++) {
       // every attempt fails (the browser resends a POST when a reused connection drops)
-      await adminJson(session.stack.url, 'POST', '/__dev/faults', { path: opinions, kind: 'drop', count: 100 });
+      await adminJson(session.stack.url, 'POST', '/__dev/faults', {
+        path: opinions,
+        kind: 'drop',
+        count: 100,
+      });
       const pages: Page[] = await Promise.all(Array.from({ length: 4 }, () => session.context.newPage()));
       // a slow phone: the page's own work interleaves with the failure in more ways
       for (const page of pages) {

@@ -206,7 +206,7 @@ describe('CustomListView hidden and shown again', () => {
   }
 
   it.each([
-    ['a failure', new ApiException(-1, '连接失败', ''), () => screen.getByRole('alert').textContent],
+    ['a failure', new ApiException(-1, '连接失败'), () => screen.getByRole('alert').textContent],
     ['a page of rows', rows(3), () => `${screen.queryAllByRole('listitem').length} rows`],
   ])('%s that arrives while hidden shows once the list is shown again', async (_case, reply, shown) => {
     const loader = manualLoader();

@@ -159,6 +159,16 @@ describe('pages', () => {
     expect(lines).toContain('打开路由: undefined 参数: undefined');
   });
 
+  it('a launch route that is not in the table shows nothing, says so once, and back closes the container', () => {
+    start('/settings');
+    expect(document.querySelectorAll('[data-page-id]')).toHaveLength(0);
+    expect(log.lines.filter((l) => l.line.startsWith('容器启动时没有页面'))).toEqual([
+      { level: 'error', line: '容器启动时没有页面: 路由 /settings 不在路由表中' },
+    ]);
+    act(() => container.back());
+    expect(closeMessages()).toEqual([{}]);
+  });
+
   it('a required argument of the wrong type gives a page without content and one global error line', async () => {
     start('/a');
     act(() => {
@@ -329,6 +339,45 @@ describe('overlays', () => {
     act(() => loading.close());
     act(() => container.back());
     expect(closeMessages()).toEqual([{}]);
+  });
+
+  function Broken(): React.ReactElement {
+    throw new Error('overlay broke');
+  }
+
+  it.each([
+    ['a dialog', {}, { open: false, pageInert: false }],
+    ['a sheet that handles back itself', { onBack: () => {} }, { open: false, pageInert: false }],
+    ['the loading barrier', { onBack: 'ignore' as const }, { open: true, pageInert: true }],
+    ['a toast', { passive: true }, { open: true, pageInert: false }],
+  ])('%s that fails to draw is logged once and leaves the pages as they were', async (_case, options, after) => {
+    start('/a');
+    const closed: string[] = [];
+    let handle!: ReturnType<PageContainer['openOverlay']>;
+    await act(async () => {
+      handle = container.openOverlay(() => <Broken />, { ...options, onClosed: () => closed.push('closed') });
+    });
+    await act(async () => {});
+    expect(screen.getByRole('heading', { name: 'A', hidden: true })).toBeTruthy();
+    expect(log.lines.filter((l) => l.line === '全局异常: Error: overlay broke')).toHaveLength(1);
+    expect(handle.isOpen).toBe(after.open);
+    expect(closed).toEqual(after.open ? [] : ['closed']);
+    const page = document.querySelector('[data-route="/a"]') as HTMLElement;
+    expect(page.hasAttribute('inert')).toBe(after.pageInert);
+    // its caller can still close it, and the pages take taps again
+    act(() => handle.close());
+    expect(page.hasAttribute('inert')).toBe(false);
+  });
+
+  it('an overlay whose builder throws is caught the same way', async () => {
+    start('/a');
+    await act(async () => {
+      container.openOverlay(() => {
+        throw new Error('builder broke');
+      });
+    });
+    expect(screen.getByRole('heading', { name: 'A' })).toBeTruthy();
+    expect(log.lines.filter((l) => l.line.startsWith('全局异常: Error: builder broke'))).toHaveLength(1);
   });
 
   it('closing a page closes the overlays it owns', async () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { logger } from '../../common/utils/logging';
 import type { BridgeValue } from '../bridge_codec';
 import type { HostBridge } from '../host_bridge';
 import type { AppBinding, AppLifecycleState } from './app_binding';
@@ -108,6 +109,8 @@ export class PageContainer {
     this._installHostMessages();
     this._installLifecycle();
     void this.push(first.name, first.arguments);
+    // an unknown launch route: nothing to show; a back action then closes the container
+    if (this._records.length === 0) logger.error(`容器启动时没有页面: 路由 ${first.name} 不在路由表中`);
   }
 
   dispose(): void {
@@ -236,7 +239,7 @@ export class PageContainer {
 
   /**
    * The system back action: the top overlay first, then the top page's guard, then a pop
-   * (which closes the container at the bottom page).
+   * (which closes the container at the bottom page, as it does when there is no page at all).
    */
   back(): void {
     if (this._closed) return;
@@ -248,7 +251,11 @@ export class PageContainer {
       return;
     }
     const top = this._records.at(-1);
-    if (!top) return;
+    if (!top) {
+      // nothing to pop: leaving is all the user can want
+      this.closeContainer();
+      return;
+    }
     if (top.guard) {
       top.guard();
       return;

@@ -1,5 +1,6 @@
-import { Fragment, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { PageContainer, PageEntry } from './page_container';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { OverlayErrorBoundary } from './overlay_error_boundary';
+import type { OverlayEntry, PageContainer, PageEntry } from './page_container';
 import styles from './page_container_view.module.css';
 import { createPageContext, PageContextProvider } from './page_context';
 import { PageErrorBoundary } from './page_error_boundary';
@@ -33,9 +34,11 @@ export function PageContainerView({ container }: { container: PageContainer }) {
           );
         })}
       </div>
-      <div className={styles.overlays}>
+      <div className={styles.overlays} data-overlay-layer="">
         {snapshot.overlays.map((overlay) => (
-          <Fragment key={overlay.id}>{overlay.render(overlay.handle)}</Fragment>
+          <OverlayErrorBoundary key={overlay.id} overlay={overlay}>
+            <OverlayContent overlay={overlay} />
+          </OverlayErrorBoundary>
         ))}
       </div>
     </div>
@@ -90,4 +93,9 @@ function RouteContent({ entry }: { entry: PageEntry }) {
   const { route } = entry;
   const element = useMemo(() => route.build(), [route]);
   return element;
+}
+
+/** Draws one overlay inside its error boundary, so a failure while building it is caught too. */
+function OverlayContent({ overlay }: { overlay: OverlayEntry }) {
+  return overlay.render(overlay.handle);
 }
