@@ -198,13 +198,13 @@ describe('CustomListView windowing', () => {
   });
 });
 
-describe('CustomListView hidden and shown again', () => {
-  // React disconnects the effects of content it hides (a suspended boundary, a hidden Activity)
-  // and connects them again when it shows it: the list's state must survive that.
-  function HiddenWhen({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
-    return <Activity mode={hidden ? 'hidden' : 'visible'}>{children}</Activity>;
-  }
+// React disconnects the effects of content it hides (a suspended boundary, a hidden Activity)
+// and connects them again when it shows it: the list's state must survive that.
+function HiddenWhen({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
+  return <Activity mode={hidden ? 'hidden' : 'visible'}>{children}</Activity>;
+}
 
+describe('CustomListView hidden and shown again', () => {
   it.each([
     ['a failure', new ApiException(-1, '连接失败'), () => screen.getByRole('alert').textContent],
     ['a page of rows', rows(3), () => `${screen.queryAllByRole('listitem').length} rows`],
@@ -221,7 +221,9 @@ describe('CustomListView hidden and shown again', () => {
     rerender(view(true));
     await loader.answer(reply);
     rerender(view(false));
-    await waitFor(() => expect(shown()).toBe(reply instanceof Error ? `加载失败：${reply.toString()}` : '3 rows'));
+    await waitFor(() =>
+      expect(shown()).toBe(reply instanceof Error ? `加载失败：${reply.toString()}` : '3 rows'),
+    );
     // shown again, it neither asks again for page 1 nor skips ahead
     expect(loader.asked).toEqual([1]);
   });

@@ -315,6 +315,10 @@ describe('host container messages', () => {
   });
 });
 
+function Broken(): React.ReactElement {
+  throw new Error('overlay broke');
+}
+
 describe('overlays', () => {
   it('back closes the top blocking overlay first; passive ones are skipped; ignore keeps it', () => {
     start('/a');
@@ -341,33 +345,35 @@ describe('overlays', () => {
     expect(closeMessages()).toEqual([{}]);
   });
 
-  function Broken(): React.ReactElement {
-    throw new Error('overlay broke');
-  }
-
   it.each([
     ['a dialog', {}, { open: false, pageInert: false }],
     ['a sheet that handles back itself', { onBack: () => {} }, { open: false, pageInert: false }],
     ['the loading barrier', { onBack: 'ignore' as const }, { open: true, pageInert: true }],
     ['a toast', { passive: true }, { open: true, pageInert: false }],
-  ])('%s that fails to draw is logged once and leaves the pages as they were', async (_case, options, after) => {
-    start('/a');
-    const closed: string[] = [];
-    let handle!: ReturnType<PageContainer['openOverlay']>;
-    await act(async () => {
-      handle = container.openOverlay(() => <Broken />, { ...options, onClosed: () => closed.push('closed') });
-    });
-    await act(async () => {});
-    expect(screen.getByRole('heading', { name: 'A', hidden: true })).toBeTruthy();
-    expect(log.lines.filter((l) => l.line === '全局异常: Error: overlay broke')).toHaveLength(1);
-    expect(handle.isOpen).toBe(after.open);
-    expect(closed).toEqual(after.open ? [] : ['closed']);
-    const page = document.querySelector('[data-route="/a"]') as HTMLElement;
-    expect(page.hasAttribute('inert')).toBe(after.pageInert);
-    // its caller can still close it, and the pages take taps again
-    act(() => handle.close());
-    expect(page.hasAttribute('inert')).toBe(false);
-  });
+  ])(
+    '%s that fails to draw is logged once and leaves the pages as they were',
+    async (_case, options, after) => {
+      start('/a');
+      const closed: string[] = [];
+      let handle!: ReturnType<PageContainer['openOverlay']>;
+      await act(async () => {
+        handle = container.openOverlay(() => <Broken />, {
+          ...options,
+          onClosed: () => closed.push('closed'),
+        });
+      });
+      await act(async () => {});
+      expect(screen.getByRole('heading', { name: 'A', hidden: true })).toBeTruthy();
+      expect(log.lines.filter((l) => l.line === '全局异常: Error: overlay broke')).toHaveLength(1);
+      expect(handle.isOpen).toBe(after.open);
+      expect(closed).toEqual(after.open ? [] : ['closed']);
+      const page = document.querySelector('[data-route="/a"]') as HTMLElement;
+      expect(page.hasAttribute('inert')).toBe(after.pageInert);
+      // its caller can still close it, and the pages take taps again
+      act(() => handle.close());
+      expect(page.hasAttribute('inert')).toBe(false);
+    },
+  );
 
   it('an overlay whose builder throws is caught the same way', async () => {
     start('/a');
