@@ -1,8 +1,10 @@
 import type { DevHost } from './dev_host';
 import { el, replaceChildren } from './dom';
+import type { StackConfig } from './stack_config';
 import type { WireMap } from './wire';
 
-// The host app's own "native" home page: one entry per page the host may open.
+// The host app's own "native" home page: one entry per page the host may open. The entries stay
+// disabled until the stack's config is in, so no page ever uploads to another stack's storage.
 
 interface Entry {
   readonly testId: string;
@@ -55,7 +57,7 @@ function kindSelect(testId: string, label: string): HTMLSelectElement {
   );
 }
 
-export function renderHomeScreen(host: DevHost): HTMLElement {
+export function renderHomeScreen(host: DevHost, config: StackConfig): HTMLElement {
   const appTitle = el('h1', { class: 'home-title' });
   const userLine = el('div', { class: 'home-user' });
   const refresh = () => {
@@ -136,6 +138,21 @@ export function renderHomeScreen(host: DevHost): HTMLElement {
     ),
   );
 
+  const entries = [...list.querySelectorAll<HTMLButtonElement>('.entry-button')];
+  const configNote = el('p', { class: 'home-note', role: 'status' });
+  const refreshReady = () => {
+    const ready = config.isReady;
+    for (const button of entries) button.disabled = !ready;
+    const { state } = config;
+    configNote.hidden = ready;
+    configNote.textContent =
+      state.kind === 'failed'
+        ? '无法读取开发服务配置，入口已停用（见右侧“开发服务”）'
+        : '正在读取开发服务配置…';
+  };
+  config.subscribe(refreshReady);
+  refreshReady();
+
   return el(
     'section',
     { class: 'home', 'aria-label': '宿主首页' },
@@ -146,6 +163,7 @@ export function renderHomeScreen(host: DevHost): HTMLElement {
       el('span', { class: 'home-subtitle' }, '开发宿主 · 我的'),
     ),
     userLine,
+    configNote,
     list,
   );
 }

@@ -68,22 +68,25 @@ describe('the development host page', () => {
     ['a refused connection', (p: Pending) => p.reject(new TypeError('Failed to fetch'))],
     ['an HTTP failure', (p: Pending) => p.resolve(new Response('no', { status: 500 }))],
     ['a reply without a storage address', (p: Pending) => p.resolve(new Response('{}', { status: 200 }))],
-  ])('after %s says so on its panel, keeps the entries disabled and retries on request', async (_case, fail) => {
-    await loadHostPage();
-    const first = pending[0];
-    if (first) fail(first);
-    await vi.waitFor(() => expect(status()).toContain('无法读取开发服务配置'));
-    expect(entry('feedbackCenter')?.disabled).toBe(true);
-    entry('feedbackCenter')?.click();
-    expect(frame()).toBeNull();
+  ])(
+    'after %s says so on its panel, keeps the entries disabled and retries on request',
+    async (_case, fail) => {
+      await loadHostPage();
+      const first = pending[0];
+      if (first) fail(first);
+      await vi.waitFor(() => expect(status()).toContain('无法读取开发服务配置'));
+      expect(entry('feedbackCenter')?.disabled).toBe(true);
+      entry('feedbackCenter')?.click();
+      expect(frame()).toBeNull();
 
-    document.querySelector<HTMLButtonElement>('[data-testid="stack-config-retry"]')?.click();
-    expect(pending).toHaveLength(2);
-    pending[1]?.resolve(configReply('http://127.0.0.1:6003'));
-    await vi.waitFor(() => expect(entry('feedbackCenter')?.disabled).toBe(false));
-    expect(status()).not.toContain('无法读取');
-    entry('feedbackCenter')?.click();
-    const src = new URL(frame()?.getAttribute('src') ?? '', window.location.href);
-    expect(src.searchParams.get('storage_up_host')).toBe('127.0.0.1:6003');
-  });
+      document.querySelector<HTMLButtonElement>('[data-testid="stack-config-retry"]')?.click();
+      expect(pending).toHaveLength(2);
+      pending[1]?.resolve(configReply('http://127.0.0.1:6003'));
+      await vi.waitFor(() => expect(entry('feedbackCenter')?.disabled).toBe(false));
+      expect(status()).not.toContain('无法读取');
+      entry('feedbackCenter')?.click();
+      const src = new URL(frame()?.getAttribute('src') ?? '', window.location.href);
+      expect(src.searchParams.get('storage_up_host')).toBe('127.0.0.1:6003');
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { DevHost } from './dev_host';
 import { el, replaceChildren } from './dom';
 import { renderHomeScreen } from './home_screen';
+import type { StackConfig } from './stack_config';
 
 // The phone: the host-owned status bar, then either the home page or the module's web view,
 // with the host's own pages (a community post) and notices above it.
@@ -14,13 +15,13 @@ function idText(id: unknown): string {
   return typeof id === 'string' ? id : JSON.stringify(id);
 }
 
-export function renderPhone(host: DevHost, frameSlot: HTMLElement): HTMLElement {
+export function renderPhone(host: DevHost, frameSlot: HTMLElement, config: StackConfig): HTMLElement {
   const clock = el('span', { class: 'status-time' }, clockText());
   setInterval(() => {
     clock.textContent = clockText();
   }, 15_000);
 
-  const home = renderHomeScreen(host);
+  const home = renderHomeScreen(host, config);
   const community = el('div', { class: 'community-layer' });
   const notices = el('div', { class: 'notices', 'aria-live': 'polite' });
 
