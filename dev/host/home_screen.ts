@@ -1,4 +1,4 @@
-import type { DevHost } from './dev_host';
+import { type DevHost, selfCheckPage } from './dev_host';
 import { el, replaceChildren } from './dom';
 import type { StackConfig } from './stack_config';
 import type { WireMap } from './wire';
@@ -11,6 +11,8 @@ interface Entry {
   readonly title: string;
   readonly icon: string;
   readonly route: string | undefined;
+  /** Shown instead of the route. */
+  readonly hint?: string;
 }
 
 const plainEntries: readonly Entry[] = [
@@ -44,7 +46,7 @@ function entryButton(entry: Entry, open: () => void): HTMLButtonElement {
     { type: 'button', class: 'entry-button', 'data-testid': entry.testId, onclick: open },
     el('span', { class: 'entry-icon', 'aria-hidden': 'true' }, entry.icon),
     el('span', { class: 'entry-title' }, entry.title),
-    el('span', { class: 'entry-route' }, entry.route ?? '无路由'),
+    el('span', { class: 'entry-route' }, entry.hint ?? entry.route ?? '无路由'),
     el('span', { class: 'entry-chevron', 'aria-hidden': 'true' }, '›'),
   );
 }
@@ -134,6 +136,20 @@ export function renderHomeScreen(host: DevHost, config: StackConfig): HTMLElemen
       { class: 'entry' },
       entryButton({ testId: 'entry-noRoute', title: '无路由打开', icon: '∅', route: undefined }, () =>
         host.open(undefined),
+      ),
+    ),
+    el(
+      'li',
+      { class: 'entry' },
+      entryButton(
+        {
+          testId: 'entry-selfCheck',
+          title: '宿主自检',
+          icon: '✓',
+          route: undefined,
+          hint: selfCheckPage,
+        },
+        () => host.openSelfCheck(),
       ),
     ),
   );

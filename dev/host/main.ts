@@ -4,6 +4,7 @@ import { DevHost } from './dev_host';
 import { createDevHostApi } from './dev_host_api';
 import { el } from './dom';
 import { renderLogPanel } from './log_panel';
+import { renderNotices } from './notices_view';
 import { renderPhone } from './phone_view';
 import { renderServicePanel } from './service_panel';
 import { renderSettingsPanel } from './settings_panel';
@@ -20,7 +21,13 @@ const config = new StackConfig((path) => fetch(path));
 const root = document.getElementById('app');
 if (root === null) throw new Error('#app missing from index.html');
 root.replaceChildren(
-  el('div', { class: 'device-column' }, renderPhone(host, frameSlot, config), renderControls(host)),
+  el(
+    'div',
+    { class: 'device-column' },
+    renderPhone(host, frameSlot, config),
+    renderNotices(host),
+    renderControls(host),
+  ),
   el('div', { class: 'settings-column' }, renderSettingsPanel(host), renderServicePanel(config)),
   el('div', { class: 'log-column' }, renderLogPanel(host.log)),
 );

@@ -4,7 +4,7 @@ import { renderHomeScreen } from './home_screen';
 import type { StackConfig } from './stack_config';
 
 // The phone: the host-owned status bar, then either the home page or the module's web view,
-// with the host's own pages (a community post) and notices above it.
+// with the host's own pages (a community post) above it. Notices live outside the screen.
 
 function clockText(): string {
   const now = new Date();
@@ -23,7 +23,6 @@ export function renderPhone(host: DevHost, frameSlot: HTMLElement, config: Stack
 
   const home = renderHomeScreen(host, config);
   const community = el('div', { class: 'community-layer' });
-  const notices = el('div', { class: 'notices', 'aria-live': 'polite' });
 
   const refresh = () => {
     const open = host.session !== undefined;
@@ -65,28 +64,6 @@ export function renderPhone(host: DevHost, frameSlot: HTMLElement, config: Stack
           ),
         ),
     );
-
-    replaceChildren(
-      notices,
-      ...host.notices.map((notice) =>
-        el(
-          'div',
-          { class: 'notice', role: 'status', 'data-testid': 'host-notice' },
-          el('strong', {}, notice.title),
-          el('span', { class: 'notice-text' }, notice.text),
-          el(
-            'button',
-            {
-              type: 'button',
-              class: 'notice-close',
-              'aria-label': '关闭提示',
-              onclick: () => host.dismissNotice(notice.id),
-            },
-            '×',
-          ),
-        ),
-      ),
-    );
   };
   host.subscribe(refresh);
   refresh();
@@ -100,7 +77,7 @@ export function renderPhone(host: DevHost, frameSlot: HTMLElement, config: Stack
       clock,
       el('span', { class: 'status-icons' }, '▂▄▆█ 5G ▮100%'),
     ),
-    el('div', { class: 'screen' }, home, frameSlot, community, notices),
+    el('div', { class: 'screen', 'data-testid': 'phone-screen' }, home, frameSlot, community),
     el('div', { class: 'home-indicator', 'aria-hidden': 'true' }),
   );
 }
