@@ -89,6 +89,7 @@ export class PageContainer {
   private readonly _listeners = new Set<() => void>();
   private _snapshot: ContainerSnapshot = { pages: [], overlays: [], closed: false };
   private _closed = false;
+  private _reportedStack: string | undefined;
   private _nextId = 1;
   private readonly _win: Window;
   private readonly _transitionMs: number;
@@ -105,6 +106,7 @@ export class PageContainer {
     this._installHostMessages();
     this._installLifecycle();
     void this.push(first.name, first.arguments);
+    this._reportStack();
   }
 
   dispose(): void {
@@ -361,6 +363,21 @@ export class PageContainer {
     const pages = [...this._records.map((record) => record.entry), ...this._leaving];
     this._snapshot = { pages, overlays: [...this._overlays], closed: this._closed };
     for (const listener of [...this._listeners]) listener();
+    this._reportStack();
+  }
+
+  /**
+   * Tells the host the route names of its pages, bottom first, whenever they change (container
+   * message `pageStack`, no answer). Names only: arguments may hold in-page values. Nothing is
+   * reported once the container is closed, so `closeContainer` stays the last message.
+   */
+  private _reportStack(): void {
+    if (this._closed) return;
+    const pages = this._records.map((record) => record.entry.route.settings.name ?? '/');
+    const text = JSON.stringify(pages);
+    if (text === this._reportedStack) return;
+    this._reportedStack = text;
+    this._options.bridge?.notify(containerChannel, 'pageStack', { pages });
   }
 }
 
