@@ -16,5 +16,12 @@ export default defineConfig({
     assetsInlineLimit: 0,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      // The host self-check page is a second, separate entry: the module never loads it.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        selfcheck: fileURLToPath(new URL('./selfcheck.html', import.meta.url)),
+      },
+    },
   },
 });
