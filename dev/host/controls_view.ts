@@ -56,7 +56,13 @@ export function renderControls(host: DevHost): HTMLElement {
     const pages = host.pageStack;
     pageStack.replaceChildren(
       ...(pages === undefined
-        ? [host.session === undefined ? '（模块未打开）' : '（容器尚未报告）']
+        ? [
+            host.session === undefined
+              ? '（模块未打开）'
+              : host.session.page === 'selfCheck'
+                ? '（自检页没有页面栈）'
+                : '（容器尚未报告）',
+          ]
         : pages.length === 0
           ? ['（空：容器里没有页面）']
           : pages.flatMap((page, i) => [
