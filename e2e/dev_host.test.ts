@@ -28,13 +28,17 @@ describe('the development host', () => {
   it('keeps its home entries disabled while the config cannot be read, and opens after a retry', async () => {
     const page = await session.context.newPage();
     let refuse = true;
-    await page.route('**/__dev/config', (route) => (refuse ? route.abort('connectionrefused') : route.continue()));
+    await page.route('**/__dev/config', (route) =>
+      refuse ? route.abort('connectionrefused') : route.continue(),
+    );
     await page.goto(`${session.stack.url}/`);
     const status = page.getByTestId('stack-config-status');
     await status.filter({ hasText: '无法读取开发服务配置' }).waitFor();
     expect(await page.getByTestId('entry-feedbackCenter').isDisabled()).toBe(true);
     expect(await page.getByTestId('entry-selfCheck').isDisabled()).toBe(true);
-    expect(await page.evaluate(() => 'open' in ((window as { __devHost?: object }).__devHost ?? {}))).toBe(false);
+    expect(await page.evaluate(() => 'open' in ((window as { __devHost?: object }).__devHost ?? {}))).toBe(
+      false,
+    );
     expect(await page.getByTestId('module-frame').count()).toBe(0);
 
     refuse = false;
@@ -81,7 +85,10 @@ describe('the development host', () => {
     for (const n of [1, 2, 3, 4]) {
       await frame.getByTestId('installer-url').fill(`https://example.com/app-${n}.apk`);
       await frame.getByTestId('download-apk').click();
-      await page.getByTestId('host-notice').filter({ hasText: `app-${n}.apk` }).waitFor();
+      await page
+        .getByTestId('host-notice')
+        .filter({ hasText: `app-${n}.apk` })
+        .waitFor();
     }
     const notices = page.getByTestId('host-notice');
     expect(await notices.allTextContents()).toEqual(
@@ -95,7 +102,10 @@ describe('the development host', () => {
     }
     const fading = await notices
       .first()
-      .evaluate((notice) => [getComputedStyle(notice).animationName, getComputedStyle(notice).animationDuration]);
+      .evaluate((notice) => [
+        getComputedStyle(notice).animationName,
+        getComputedStyle(notice).animationDuration,
+      ]);
     expect(fading).toEqual(['notice-life', '8s']);
   });
 });

@@ -71,7 +71,8 @@ async function setSwitch(method: string, mode: string, extra: { code?: string; m
   const { page } = session;
   await page.getByTestId(`method-mode-${method}`).selectOption(mode);
   if (extra.code !== undefined) await page.getByTestId(`method-error-code-${method}`).fill(extra.code);
-  if (extra.message !== undefined) await page.getByTestId(`method-error-message-${method}`).fill(extra.message);
+  if (extra.message !== undefined)
+    await page.getByTestId(`method-error-message-${method}`).fill(extra.message);
 }
 
 async function reportText(frame: Frame): Promise<string> {
@@ -104,10 +105,12 @@ describe('the host self-check page in the development host', () => {
     const chooser = page.waitForEvent('filechooser');
     await frame.getByTestId('choose-files').click();
     const input = (await chooser).element();
-    expect(await input.evaluate((node) => [(node as HTMLInputElement).accept, (node as HTMLInputElement).multiple])).toEqual([
-      'image/*',
-      true,
-    ]);
+    expect(
+      await input.evaluate((node) => [
+        (node as HTMLInputElement).accept,
+        (node as HTMLInputElement).multiple,
+      ]),
+    ).toEqual(['image/*', true]);
     await input.setInputFiles([
       { name: 'a.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]) },
       { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]) },
@@ -122,12 +125,15 @@ describe('the host self-check page in the development host', () => {
     await page.getByTestId('lifecycle-send').click();
 
     await expect
-      .poll(async () => {
-        const now = await items(frame);
-        return Object.entries(now)
-          .filter(([, item]) => item.status !== 'pass')
-          .map(([id]) => id);
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          const now = await items(frame);
+          return Object.entries(now)
+            .filter(([, item]) => item.status !== 'pass')
+            .map(([id]) => id);
+        },
+        { timeout: 15_000 },
+      )
       .toEqual(['platformError', 'closeContainer']);
     const done = await items(frame);
     expect(done.toCommunityDetails?.reason).toContain('宿主已应答 null');
@@ -152,7 +158,11 @@ describe('the host self-check page in the development host', () => {
     await page.getByTestId('host-notice').filter({ hasText: '容器已关闭' }).waitFor();
 
     // no token anywhere: the report, the host page, its message log, the console
-    const shown = [report, (await page.locator('body').textContent()) ?? '', JSON.stringify(await host.messages())];
+    const shown = [
+      report,
+      (await page.locator('body').textContent()) ?? '',
+      JSON.stringify(await host.messages()),
+    ];
     for (const text of [...shown, ...consoleLines]) expect(text).not.toContain(seedToken);
   });
 
@@ -187,10 +197,13 @@ describe('the host self-check page in the development host', () => {
     const frame = await openSelfCheck();
     const now = await items(frame);
     expect(now[method]).toEqual({ status: 'fail', reason: expect.stringContaining(reason) });
-    for (const id of automatic.filter((item) => item !== method)) expect([id, now[id]?.status]).toEqual([id, 'pass']);
+    for (const id of automatic.filter((item) => item !== method))
+      expect([id, now[id]?.status]).toEqual([id, 'pass']);
     expect(now.platformError?.status).toBe(mode === 'platformError' ? 'pass' : 'unchecked');
     const report = await reportText(frame);
-    expect(report).toContain(`FAIL\t${await frame.getByTestId(`check-${method}`).locator('h2').textContent()}：`);
+    expect(report).toContain(
+      `FAIL\t${await frame.getByTestId(`check-${method}`).locator('h2').textContent()}：`,
+    );
     expect(report.split('\n').at(-1)).toMatch(/^合计：\d+ PASS · 1 FAIL · \d+ 未检查$/);
     for (const text of [report, ...consoleLines]) expect(text).not.toContain(seedToken);
   });
@@ -207,6 +220,9 @@ describe('the host self-check page in the development host', () => {
     await frame.getByTestId('open-post').click();
     await expect
       .poll(async () => (await items(frame)).toCommunityDetails)
-      .toEqual({ status: 'fail', reason: expect.stringMatching(/^应答应为 null，得到布尔值（用时 \d+ ms）$/) });
+      .toEqual({
+        status: 'fail',
+        reason: expect.stringMatching(/^应答应为 null，得到布尔值（用时 \d+ ms）$/),
+      });
   });
 });
