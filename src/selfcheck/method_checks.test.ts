@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannel } from '../common/utils/native_channel';
 import { HostBridge } from '../platform/host_bridge';
 import type { CallMessage } from '../platform/host_transport';
+import { captureLog } from '../testing/log_capture';
 import { type RawAnswer, ScriptedHost } from '../testing/scripted_host';
 import type { CheckResult } from './check_item';
 import {
@@ -17,6 +18,7 @@ import {
 } from './method_checks';
 import { RecordingTransport } from './recording_transport';
 
+const token = 'secret-token-abc';
 const png1x1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
@@ -44,14 +46,21 @@ function setup(script: (call: CallMessage) => (RawAnswer & { replyAs?: unknown }
 
 const answering = (answer: RawAnswer) => () => answer;
 
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  log = captureLog();
+});
+
 afterEach(() => {
   NativeChannel.bridge = undefined;
   vi.useRealTimers();
+  log.restore();
+  // the module's own log lines (development builds) never carry the token either
+  for (const { line } of log.lines) expect(line).not.toContain(token);
 });
 
 type Case = [string, (env: MethodCheckEnv) => Promise<CheckResult>, RawAnswer, CheckResult['status'], string];
-
-const token = 'secret-token-abc';
 
 describe('the method checks', () => {
   it.each<Case>([

@@ -42,7 +42,7 @@ export function checkSafeArea(insets: Insets | undefined): CheckResult {
   const text = `上 ${top} · 右 ${right} · 下 ${bottom} · 左 ${left} px`;
   if (top + right + bottom + left === 0) {
     return pass(
-      `${text}（全为 0：设备无刘海，或网页视图没有延伸到系统栏下；若页面被遮挡，见接入文档“安全区”）`,
+      `${text}（全为 0：设备无刘海，或网页视图没有延伸到系统栏下；若页面被遮挡，见接入文档第 7 节）`,
     );
   }
   return pass(text);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannel } from '../common/utils/native_channel';
 import { HostBridge } from '../platform/host_bridge';
 import type { CallMessage } from '../platform/host_transport';
+import { captureLog } from '../testing/log_capture';
 import { type RawAnswer, ScriptedHost } from '../testing/scripted_host';
 import { pass } from './check_item';
 import { RecordingTransport } from './recording_transport';
@@ -52,11 +53,16 @@ function setup(script: (call: CallMessage) => RawAnswer | undefined = workingHos
   return { host, check, root, status, reason, report, tap };
 }
 
+let log: ReturnType<typeof captureLog>;
+
 beforeEach(() => {
   history.replaceState(null, '', '/selfcheck.html?build_number=12&device_os=android');
+  log = captureLog();
 });
 
 afterEach(() => {
+  log.restore();
+  for (const { line } of log.lines) expect(line).not.toContain(token);
   NativeChannel.bridge = undefined;
   document.body.replaceChildren();
   vi.useRealTimers();
