@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { routePreloadPlugin } from './scripts/route_preload_plugin.ts';
+import { selfCheckBuildPlugin } from './scripts/self_check_build_plugin.ts';
 
 // The module: static files that a host loads in its web view (relative base, so it works from
 // a CDN folder or from inside the app bundle).
@@ -12,6 +13,8 @@ export default defineConfig({
     react(),
     precompressPlugin(),
     routePreloadPlugin(fileURLToPath(new URL('./src/common/screens/app_pages.tsx', import.meta.url))),
+    // the host self-check page, a build of its own beside the module (the module never loads it)
+    selfCheckBuildPlugin(fileURLToPath(new URL('./selfcheck.html', import.meta.url))),
   ],
   resolve: {
     alias: { '@assets': fileURLToPath(new URL('./assets', import.meta.url)) },

@@ -3,7 +3,7 @@ import { el } from './dom';
 import { isRouteName, parseRouteArguments } from './launch_url';
 
 // The host's hardware-ish controls under the phone: system back, pushing a route into the open
-// module, reporting a lifecycle state.
+// module, reporting a lifecycle state; and what the container reports of its page stack.
 
 export function renderControls(host: DevHost): HTMLElement {
   const routeInput = el('input', {
@@ -27,6 +27,7 @@ export function renderControls(host: DevHost): HTMLElement {
   );
   const lifecycleButton = el('button', { type: 'button', 'data-testid': 'lifecycle-send' }, '发送生命周期');
   const launchUrl = el('code', { class: 'launch-url', 'data-testid': 'launch-url' });
+  const pageStack = el('span', { class: 'page-stack', 'data-testid': 'page-stack' });
 
   pushButton.addEventListener('click', () => {
     const route = routeInput.value.trim();
@@ -52,6 +53,23 @@ export function renderControls(host: DevHost): HTMLElement {
     pushButton.disabled = !open;
     lifecycleButton.disabled = !open;
     launchUrl.textContent = host.session?.launchUrl ?? '（模块未打开）';
+    const pages = host.pageStack;
+    pageStack.replaceChildren(
+      ...(pages === undefined
+        ? [
+            host.session === undefined
+              ? '（模块未打开）'
+              : host.session.page === 'selfCheck'
+                ? '（自检页没有页面栈）'
+                : '（容器尚未报告）',
+          ]
+        : pages.length === 0
+          ? ['（空：容器里没有页面）']
+          : pages.flatMap((page, i) => [
+              ...(i > 0 ? [el('span', { class: 'page-stack-sep', 'aria-hidden': 'true' }, ' › ')] : []),
+              el('code', { 'data-testid': 'page-stack-entry' }, page),
+            ])),
+    );
   };
   host.subscribe(refresh);
   refresh();
@@ -72,6 +90,7 @@ export function renderControls(host: DevHost): HTMLElement {
     el('div', { class: 'control-row' }, routeInput, argsInput, pushButton),
     pushError,
     el('div', { class: 'control-row' }, lifecycleSelect, lifecycleButton),
+    el('div', { class: 'control-row' }, el('span', {}, '页面栈（底 → 顶）'), pageStack),
     el('div', { class: 'control-row launch' }, el('span', {}, '启动地址 '), launchUrl),
   );
 }

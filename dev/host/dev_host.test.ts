@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DevHost } from './dev_host';
+import { DevHost, noticeLifetimeMs } from './dev_host';
 
 function setup() {
   const slot = document.createElement('div');
@@ -111,5 +111,56 @@ describe('DevHost', () => {
       },
       window.location.origin,
     );
+  });
+
+  it('keeps at most three notices, the newest last, each gone after its lifetime', () => {
+    vi.useFakeTimers();
+    try {
+      const { host } = setup();
+      for (const n of [1, 2, 3, 4]) {
+        host.notify('下载已开始', `http://x/${n}.apk`);
+        vi.advanceTimersByTime(1_000);
+      }
+      expect(host.notices.map((notice) => notice.text)).toEqual([
+        'http://x/2.apk',
+        'http://x/3.apk',
+        'http://x/4.apk',
+      ]);
+      vi.advanceTimersByTime(noticeLifetimeMs - 3_000);
+      expect(host.notices.map((notice) => notice.text)).toEqual(['http://x/3.apk', 'http://x/4.apk']);
+      vi.advanceTimersByTime(2_000);
+      expect(host.notices).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the page stack its module reports, ignores a malformed report, forgets it on unload', () => {
+    const { host, fromModule } = setup();
+    host.open('/feedbackCenter');
+    expect(host.pageStack).toBeUndefined();
+    const report = (args: unknown) =>
+      fromModule({ kind: 'call', id: 'm1', channel: 'container', method: 'pageStack', arguments: args });
+    report({ pages: ['/feedbackCenter', '/feedbackErrorList'] });
+    expect(host.pageStack).toEqual(['/feedbackCenter', '/feedbackErrorList']);
+    report({ pages: ['/feedbackCenter', 7] });
+    report(['/feedbackCenter']);
+    expect(host.pageStack).toEqual(['/feedbackCenter', '/feedbackErrorList']);
+    expect(host.log.entries().filter((entry) => entry.type === 'note')).toHaveLength(2);
+    report({ pages: [] });
+    expect(host.pageStack).toEqual([]);
+    host.open('/aboutUs');
+    expect(host.pageStack).toBeUndefined();
+  });
+
+  it('opens the self-check page beside the module with the same launch parameters', () => {
+    const { host, frame } = setup();
+    host.settings.setLaunchParameter('build_number', '42');
+    host.openSelfCheck();
+    const src = new URL(frame()?.getAttribute('src') ?? '', window.location.href);
+    expect(src.pathname).toBe('/module/selfcheck.html');
+    expect(src.searchParams.get('build_number')).toBe('42');
+    expect(src.hash).toBe('');
+    expect(host.session?.page).toBe('selfCheck');
   });
 });

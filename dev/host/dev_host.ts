@@ -4,7 +4,7 @@ import { buildLaunchUrl } from './launch_url';
 import { MessageLog } from './message_log';
 import { ModuleLink } from './module_link';
 import { extractFirstFrame } from './video_first_frame';
-import type { WireMap, WireValue } from './wire';
+import { isWireMap, type WireMap, type WireValue } from './wire';
 
 // The host itself: opens the module in an iframe at a launch URL, answers it, shows what a native
 // host would do for it, and unloads it when the module closes its container.
@@ -13,6 +13,8 @@ export const lifecycleStates = ['resumed', 'inactive', 'paused', 'hidden'] as co
 export type LifecycleState = (typeof lifecycleStates)[number];
 
 export interface ModuleSession {
+  /** The module's pages, or the host self-check page that the module build carries beside them. */
+  readonly page: 'module' | 'selfCheck';
   readonly route: string | undefined;
   readonly launchUrl: string;
   readonly frame: HTMLIFrameElement;
@@ -25,7 +27,19 @@ export interface Notice {
   readonly text: string;
 }
 
-const noticeLifetimeMs = 8_000;
+/** A notice fades out over the end of its lifetime (the view's animation has the same length). */
+export const noticeLifetimeMs = 8_000;
+/** At most this many notices at once: a newer one pushes the oldest out. */
+export const maxNotices = 3;
+/** The self-check page of the module build, beside its index.html. */
+export const selfCheckPage = 'selfcheck.html';
+
+/** The container's page stack as the module last reported it, bottom first. */
+function pageStackOf(args: WireValue): string[] | undefined {
+  if (!isWireMap(args) || !Array.isArray(args.pages)) return undefined;
+  const pages = args.pages;
+  return pages.every((page): page is string => typeof page === 'string') ? pages : undefined;
+}
 
 export class DevHost {
   readonly settings = new HostSettings();
@@ -34,6 +48,7 @@ export class DevHost {
   private _session: ModuleSession | undefined;
   private _communityPosts: WireValue[] = [];
   private _notices: Notice[] = [];
+  private _pageStack: readonly string[] | undefined;
   private _nextNotice = 1;
   private readonly _listeners = new Set<() => void>();
   private readonly _methods: HostMethods;
@@ -66,9 +81,29 @@ export class DevHost {
     return this._notices;
   }
 
+  /** The open module's page stack as its container last reported it; undefined before a report. */
+  get pageStack(): readonly string[] | undefined {
+    return this._pageStack;
+  }
+
   /** Loads the module at a route (none: its first page is the not-found page). */
   open(route: string | undefined, args?: WireMap): void {
-    const launchUrl = buildLaunchUrl(this.moduleBase, route, args, this.settings.values.launch);
+    this._load('module', route, buildLaunchUrl(this.moduleBase, route, args, this.settings.values.launch));
+  }
+
+  /** Loads the host self-check page in the web view, with the same launch parameters. */
+  openSelfCheck(): void {
+    const launchUrl = buildLaunchUrl(
+      this.moduleBase,
+      undefined,
+      undefined,
+      this.settings.values.launch,
+      selfCheckPage,
+    );
+    this._load('selfCheck', undefined, launchUrl);
+  }
+
+  private _load(page: ModuleSession['page'], route: string | undefined, launchUrl: string): void {
     this._unload();
     const frame = document.createElement('iframe');
     frame.className = 'module-frame';
@@ -82,7 +117,7 @@ export class DevHost {
       log: this.log,
       onContainerCall: (method, callArgs) => this._onContainerCall(method, callArgs),
     });
-    this._session = { route, launchUrl, frame, link };
+    this._session = { page, route, launchUrl, frame, link };
     frame.src = launchUrl;
     this._frameSlot.replaceChildren(frame);
     this._changed();
@@ -110,7 +145,7 @@ export class DevHost {
 
   notify(title: string, text: string): void {
     const notice: Notice = { id: this._nextNotice++, title, text };
-    this._notices = [...this._notices, notice];
+    this._notices = [...this._notices, notice].slice(-maxNotices);
     this._changed();
     setTimeout(() => this.dismissNotice(notice.id), noticeLifetimeMs);
   }
@@ -133,6 +168,14 @@ export class DevHost {
       this._changed();
     } else if (method === 'openAppSettings') {
       this.notify('打开应用设置', '宿主打开本应用的系统设置页');
+    } else if (method === 'pageStack') {
+      const pages = pageStackOf(args);
+      if (pages === undefined) {
+        this.log.note('pageStack 的参数不是 {"pages": [路由名, …]}，已忽略');
+        return;
+      }
+      this._pageStack = pages;
+      this._changed();
     }
   }
 
@@ -143,6 +186,7 @@ export class DevHost {
     session.frame.remove();
     this._session = undefined;
     this._communityPosts = [];
+    this._pageStack = undefined;
   }
 
   private _changed(): void {

@@ -1,4 +1,4 @@
-import type { DevHost } from './dev_host';
+import { type DevHost, lifecycleStates } from './dev_host';
 import { isHostMethodName } from './host_methods';
 import { toRouteArguments } from './launch_url';
 import type { LoggedMessage } from './message_log';
@@ -19,6 +19,14 @@ export interface DevHostApi {
   push(route: string, args?: unknown): void;
   setSignedOut(signedOut: boolean): void;
   setNotImplemented(method: string, notImplemented: boolean): void;
+  /** How one method answers: `{ mode, code?, message?, delayMs? }` (modes as in the panel). */
+  setMethodBehaviour(method: string, behaviour: unknown): void;
+  /** Loads the host self-check page in the web view. */
+  openSelfCheck(): void;
+  /** Container `lifecycle` into the open module. */
+  sendLifecycle(state: string): void;
+  /** The page stack the open module last reported, bottom first; null before a report. */
+  pageStack(): string[] | null;
 }
 
 declare global {
@@ -47,5 +55,16 @@ export function createDevHostApi(host: DevHost): DevHostApi {
       if (!isHostMethodName(method)) throw new RangeError(`未知的宿主方法: ${method}`);
       host.settings.setNotImplemented(method, notImplemented === true);
     },
+    setMethodBehaviour: (method: string, behaviour: unknown) => {
+      if (!isHostMethodName(method)) throw new RangeError(`未知的宿主方法: ${method}`);
+      host.settings.setBehaviour(method, behaviour);
+    },
+    openSelfCheck: () => host.openSelfCheck(),
+    sendLifecycle: (state: string) => {
+      const known = lifecycleStates.find((item) => item === state);
+      if (known === undefined) throw new RangeError(`未知的生命周期状态: ${state}`);
+      host.sendLifecycle(known);
+    },
+    pageStack: () => (host.pageStack === undefined ? null : [...host.pageStack]),
   });
 }

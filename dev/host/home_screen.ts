@@ -1,14 +1,18 @@
-import type { DevHost } from './dev_host';
+import { type DevHost, selfCheckPage } from './dev_host';
 import { el, replaceChildren } from './dom';
+import type { StackConfig } from './stack_config';
 import type { WireMap } from './wire';
 
-// The host app's own "native" home page: one entry per page the host may open.
+// The host app's own "native" home page: one entry per page the host may open. The entries stay
+// disabled until the stack's config is in, so no page ever uploads to another stack's storage.
 
 interface Entry {
   readonly testId: string;
   readonly title: string;
   readonly icon: string;
   readonly route: string | undefined;
+  /** Shown instead of the route. */
+  readonly hint?: string;
 }
 
 const plainEntries: readonly Entry[] = [
@@ -42,7 +46,7 @@ function entryButton(entry: Entry, open: () => void): HTMLButtonElement {
     { type: 'button', class: 'entry-button', 'data-testid': entry.testId, onclick: open },
     el('span', { class: 'entry-icon', 'aria-hidden': 'true' }, entry.icon),
     el('span', { class: 'entry-title' }, entry.title),
-    el('span', { class: 'entry-route' }, entry.route ?? '无路由'),
+    el('span', { class: 'entry-route' }, entry.hint ?? entry.route ?? '无路由'),
     el('span', { class: 'entry-chevron', 'aria-hidden': 'true' }, '›'),
   );
 }
@@ -55,7 +59,7 @@ function kindSelect(testId: string, label: string): HTMLSelectElement {
   );
 }
 
-export function renderHomeScreen(host: DevHost): HTMLElement {
+export function renderHomeScreen(host: DevHost, config: StackConfig): HTMLElement {
   const appTitle = el('h1', { class: 'home-title' });
   const userLine = el('div', { class: 'home-user' });
   const refresh = () => {
@@ -134,7 +138,36 @@ export function renderHomeScreen(host: DevHost): HTMLElement {
         host.open(undefined),
       ),
     ),
+    el(
+      'li',
+      { class: 'entry' },
+      entryButton(
+        {
+          testId: 'entry-selfCheck',
+          title: '宿主自检',
+          icon: '✓',
+          route: undefined,
+          hint: selfCheckPage,
+        },
+        () => host.openSelfCheck(),
+      ),
+    ),
   );
+
+  const entries = [...list.querySelectorAll<HTMLButtonElement>('.entry-button')];
+  const configNote = el('p', { class: 'home-note', role: 'status' });
+  const refreshReady = () => {
+    const ready = config.isReady;
+    for (const button of entries) button.disabled = !ready;
+    const { state } = config;
+    configNote.hidden = ready;
+    configNote.textContent =
+      state.kind === 'failed'
+        ? '无法读取开发服务配置，入口已停用（见右侧“开发服务”）'
+        : '正在读取开发服务配置…';
+  };
+  config.subscribe(refreshReady);
+  refreshReady();
 
   return el(
     'section',
@@ -146,6 +179,7 @@ export function renderHomeScreen(host: DevHost): HTMLElement {
       el('span', { class: 'home-subtitle' }, '开发宿主 · 我的'),
     ),
     userLine,
+    configNote,
     list,
   );
 }

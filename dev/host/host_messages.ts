@@ -16,11 +16,14 @@ export interface PlatformError {
   readonly details: WireValue;
 }
 
-/** What the host answers to a method call. */
-export type HostAnswer =
+/** What the host sends back for a method call. */
+export type SentAnswer =
   | { readonly kind: 'result'; readonly value: WireValue }
   | { readonly kind: 'error'; readonly error: PlatformError }
   | { readonly kind: 'notImplemented' };
+
+/** What the host does about a method call: an answer, or (a broken host) none at all. */
+export type HostAnswer = SentAnswer | { readonly kind: 'withheld' };
 
 /** The parts of a `message` event that the check reads. */
 export interface FrameMessageEvent {
@@ -76,7 +79,7 @@ function readCall(message: Record<string, unknown>): ReceivedMessage {
   return { kind: 'call', call: { id, channel: message.channel, method: message.method, arguments: args } };
 }
 
-export function replyMessage(id: string, answer: HostAnswer): WireMap {
+export function replyMessage(id: string, answer: SentAnswer): WireMap {
   switch (answer.kind) {
     case 'result':
       return { kind: 'reply', id, result: answer.value };

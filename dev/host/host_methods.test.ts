@@ -8,9 +8,15 @@ import {
   HostMethods,
   seedUsers,
 } from './host_methods';
+import { defaultBehaviour, type MethodBehaviour } from './method_behaviour';
 import type { WireValue } from './wire';
 
-function setup(state: Partial<HostMethodState> & { off?: HostMethodName[] } = {}) {
+function setup(
+  state: Partial<HostMethodState> & {
+    off?: HostMethodName[];
+    modes?: Partial<Record<HostMethodName, Partial<MethodBehaviour>>>;
+  } = {},
+) {
   const effects = {
     downloadStarted: vi.fn<(url: string) => void>(),
     openCommunityPost: vi.fn<(id: WireValue) => void>(),
@@ -21,9 +27,17 @@ function setup(state: Partial<HostMethodState> & { off?: HostMethodName[] } = {}
   const current: HostMethodState = {
     user: state.user ?? seedUsers[0]!,
     signedOut: state.signedOut ?? false,
-    isNotImplemented: (method) => state.off?.includes(method) ?? false,
+    behaviour: (method) => ({
+      ...defaultBehaviour(method),
+      ...(state.off?.includes(method) ? { mode: 'notImplemented' as const } : {}),
+      ...state.modes?.[method],
+    }),
   };
-  return { methods: new HostMethods(() => current, effects), effects };
+  const waits: number[] = [];
+  const wait = vi.fn(async (ms: number) => {
+    waits.push(ms);
+  });
+  return { methods: new HostMethods(() => current, effects, wait), effects, waits };
 }
 
 const signedOut: HostAnswer = {
@@ -104,5 +118,47 @@ describe('HostMethods', () => {
     expect(effects.downloadStarted).not.toHaveBeenCalled();
     expect(effects.openCommunityPost).not.toHaveBeenCalled();
     expect(effects.extractFirstFrame).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['getUserToken', null, { kind: 'result', value: 10086 }],
+    ['getUserId', null, { kind: 'result', value: '10086' }],
+    ['getVideoFirstFrame', { url: 'v.mp4' }, { kind: 'result', value: 'iVBORw0KGgo=' }],
+    ['downloadApk', { url: 'http://x/app.apk' }, { kind: 'result', value: true }],
+    ['toCommunityDetails', { id: 77 }, { kind: 'result', value: true }],
+  ] as const)('in mode wrongType answers %s with a value of another type', async (method, args, answer) => {
+    const { methods } = setup({ modes: { [method]: { mode: 'wrongType' } } });
+    expect(await methods.answer(method, args)).toEqual(answer);
+  });
+
+  it('in mode platformError answers the configured code and message, without acting', async () => {
+    const { methods, effects } = setup({
+      modes: { downloadApk: { mode: 'platformError', errorCode: 'E_DISK', errorMessage: '存储空间不足' } },
+    });
+    expect(await methods.answer('downloadApk', { url: 'http://x/app.apk' })).toEqual({
+      kind: 'error',
+      error: { code: 'E_DISK', message: '存储空间不足', details: null },
+    });
+    expect(effects.downloadStarted).not.toHaveBeenCalled();
+  });
+
+  it('in mode never answers nothing at all, and in mode delayed waits, then answers as usual', async () => {
+    const { methods, waits } = setup({
+      modes: { getUserId: { mode: 'never' }, getUserToken: { mode: 'delayed', delayMs: 1500 } },
+    });
+    expect(await methods.answer('getUserId', null)).toEqual({ kind: 'withheld' });
+    expect(await methods.answer('getUserToken', null)).toEqual({ kind: 'result', value: 'dev-token-10086' });
+    expect(waits).toEqual([1500]);
+  });
+
+  it('each switch touches only its own method', async () => {
+    const { methods } = setup({
+      modes: { getUserId: { mode: 'never' }, getUserToken: { mode: 'wrongType' } },
+    });
+    expect(await methods.answer('toCommunityDetails', { id: 5 })).toEqual({ kind: 'result', value: null });
+    expect(await methods.answer('getVideoFirstFrame', { url: 'v.mp4' })).toEqual({
+      kind: 'result',
+      value: { $bytes: 'iVBORw==' },
+    });
   });
 });

@@ -1,7 +1,9 @@
 import type { HostAnswer, PlatformError } from './host_messages';
+import type { MethodBehaviour } from './method_behaviour';
 import { bytesToWire, isWireMap, type WireValue } from './wire';
 
-// The five methods of the method channel, answered the way the native host answers them.
+// The five methods of the method channel, answered the way the native host answers them, or the
+// way a broken host answers them when a method's behaviour says so.
 
 export const hostMethodNames = [
   'getUserToken',
@@ -31,7 +33,7 @@ export const seedUsers: readonly SeedUser[] = [
 export interface HostMethodState {
   readonly user: SeedUser;
   readonly signedOut: boolean;
-  isNotImplemented(method: HostMethodName): boolean;
+  behaviour(method: HostMethodName): MethodBehaviour;
 }
 
 /** A failure of a host-side job, with the platform error code to answer. */
@@ -65,16 +67,58 @@ function urlArgument(args: WireValue): string | undefined {
   return typeof url === 'string' && url.trim() !== '' ? url : undefined;
 }
 
+/** A value of another type than the method's answer, as a careless host sends it. */
+function wrongTypeAnswer(method: HostMethodName, user: SeedUser): WireValue {
+  switch (method) {
+    case 'getUserToken':
+      return user.userId; // a number, not the token text
+    case 'getUserId':
+      return String(user.userId); // "10086", not 10086
+    case 'getVideoFirstFrame':
+      return 'iVBORw0KGgo='; // base64 text without its {"$bytes": …} tag
+    case 'downloadApk':
+    case 'toCommunityDetails':
+      return true; // these answer null
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class HostMethods {
   constructor(
     private readonly _state: () => HostMethodState,
     private readonly _effects: HostEffects,
+    private readonly _wait: (ms: number) => Promise<void> = sleep,
   ) {}
 
   async answer(method: string, args: WireValue): Promise<HostAnswer> {
     if (!isHostMethodName(method)) return { kind: 'notImplemented' };
+    const behaviour = this._state().behaviour(method);
+    switch (behaviour.mode) {
+      case 'notImplemented':
+        return { kind: 'notImplemented' };
+      case 'never':
+        return { kind: 'withheld' };
+      case 'platformError':
+        return failure(behaviour.errorCode, behaviour.errorMessage);
+      case 'delayed':
+        await this._wait(behaviour.delayMs);
+        break;
+      case 'wrongType':
+      case 'normal':
+        break;
+    }
+    // the switches may have changed while waiting: the answer is the one of this moment
     const state = this._state();
-    if (state.isNotImplemented(method)) return { kind: 'notImplemented' };
+    const answer = await this._work(method, args, state);
+    if (behaviour.mode === 'wrongType' && answer.kind === 'result') {
+      return { kind: 'result', value: wrongTypeAnswer(method, state.user) };
+    }
+    return answer;
+  }
+
+  /** What a working host answers (and does). */
+  private async _work(method: HostMethodName, args: WireValue, state: HostMethodState): Promise<HostAnswer> {
     switch (method) {
       case 'getUserToken':
         return state.signedOut

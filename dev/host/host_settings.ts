@@ -1,14 +1,29 @@
-import { type HostMethodName, type HostMethodState, type SeedUser, seedUsers } from './host_methods';
+import {
+  type HostMethodName,
+  type HostMethodState,
+  hostMethodNames,
+  type SeedUser,
+  seedUsers,
+} from './host_methods';
 import type { LaunchParameters } from './launch_url';
+import { defaultBehaviour, type MethodBehaviour, patchBehaviour } from './method_behaviour';
 
-// What a person sets in the host: the signed-in seed user, the signed-out and not-implemented
-// switches, and the launch parameters (the host app's own package and device facts).
+// What a person sets in the host: the signed-in seed user, the signed-out switch, how each method
+// answers (normally or as a broken host would), and the launch parameters (the host app's own
+// package and device facts).
 
 export interface HostSettingsValues {
   readonly userId: number;
   readonly signedOut: boolean;
-  readonly notImplemented: ReadonlySet<HostMethodName>;
+  readonly behaviours: Readonly<Record<HostMethodName, MethodBehaviour>>;
   readonly launch: LaunchParameters;
+}
+
+function defaultBehaviours(): Record<HostMethodName, MethodBehaviour> {
+  return Object.fromEntries(hostMethodNames.map((method) => [method, defaultBehaviour(method)])) as Record<
+    HostMethodName,
+    MethodBehaviour
+  >;
 }
 
 export const defaultLaunchParameters: LaunchParameters = {
@@ -28,7 +43,7 @@ export class HostSettings {
   private _values: HostSettingsValues = {
     userId: fallbackUser.userId,
     signedOut: false,
-    notImplemented: new Set(),
+    behaviours: defaultBehaviours(),
     launch: defaultLaunchParameters,
   };
   private readonly _listeners = new Set<() => void>();
@@ -43,8 +58,8 @@ export class HostSettings {
 
   /** The state the method answers read, taken at the moment of a call. */
   methodState(): HostMethodState {
-    const { signedOut, notImplemented } = this._values;
-    return { user: this.user, signedOut, isNotImplemented: (method) => notImplemented.has(method) };
+    const { signedOut, behaviours } = this._values;
+    return { user: this.user, signedOut, behaviour: (method) => behaviours[method] };
   }
 
   setUser(userId: number): void {
@@ -56,11 +71,17 @@ export class HostSettings {
     this._update({ signedOut });
   }
 
+  /** Changes how one method answers; a bad patch throws and changes nothing. */
+  setBehaviour(method: HostMethodName, patch: unknown): void {
+    const behaviours = this._values.behaviours;
+    this._update({ behaviours: { ...behaviours, [method]: patchBehaviour(behaviours[method], patch) } });
+  }
+
+  /** The older switch: on answers notImplemented, off answers normally again. */
   setNotImplemented(method: HostMethodName, notImplemented: boolean): void {
-    const next = new Set(this._values.notImplemented);
-    if (notImplemented) next.add(method);
-    else next.delete(method);
-    this._update({ notImplemented: next });
+    const current = this._values.behaviours[method].mode;
+    if (notImplemented) this.setBehaviour(method, { mode: 'notImplemented' });
+    else if (current === 'notImplemented') this.setBehaviour(method, { mode: 'normal' });
   }
 
   setLaunchParameter(key: keyof LaunchParameters, value: string): void {

@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { buildLaunchUrl, isRouteName, parseRouteArguments, toRouteArguments } from './launch_url';
+import {
+  buildLaunchUrl,
+  isRouteName,
+  modulePageUrl,
+  parseRouteArguments,
+  toRouteArguments,
+} from './launch_url';
+
+describe('modulePageUrl', () => {
+  it.each([
+    ['/module/', 'selfcheck.html', '/module/selfcheck.html'],
+    ['/module', 'selfcheck.html', '/module/selfcheck.html'],
+    ['https://cdn.example/m/v2/index.html', 'selfcheck.html', 'https://cdn.example/m/v2/selfcheck.html'],
+    ['https://cdn.example/m/v2/index.html', 'index.html', 'https://cdn.example/m/v2/index.html'],
+  ])('%s + %s → %s', (base, page, expected) => {
+    expect(modulePageUrl(base, page)).toBe(expected);
+  });
+});
 
 describe('buildLaunchUrl', () => {
   it.each([

@@ -31,18 +31,25 @@ export function normaliseFeatureList(text: string): string {
     .join(',');
 }
 
+/** The address of one of the module build's pages: its own `index.html`, or a page beside it. */
+export function modulePageUrl(moduleBase: string, pageFile = 'index.html'): string {
+  if (/\.html?$/.test(moduleBase)) {
+    return pageFile === 'index.html' ? moduleBase : moduleBase.replace(/[^/]*$/, pageFile);
+  }
+  return `${moduleBase}${moduleBase.endsWith('/') ? '' : '/'}${pageFile}`;
+}
+
 export function buildLaunchUrl(
   moduleBase: string,
   route: string | undefined,
   args: WireMap | undefined,
   params: LaunchParameters,
+  pageFile = 'index.html',
 ): string {
   if (route !== undefined && !isRouteName(route)) {
     throw new RangeError(`无效的路由名: ${JSON.stringify(route)}`);
   }
-  const page = /\.html?$/.test(moduleBase)
-    ? moduleBase
-    : `${moduleBase}${moduleBase.endsWith('/') ? '' : '/'}index.html`;
+  const page = modulePageUrl(moduleBase, pageFile);
   const query = new URLSearchParams();
   for (const key of launchParameterKeys) {
     const raw = params[key];

@@ -62,6 +62,14 @@ function messageRow(message: LoggedMessage): HTMLElement {
 
 function entryRow(entry: LogEntry): HTMLElement {
   if (entry.type === 'message') return messageRow(entry.message);
+  if (entry.type === 'note') {
+    return el(
+      'li',
+      { class: 'log-row note', 'data-testid': 'bridge-log-note' },
+      el('span', { class: 'log-time' }, timeText(entry.note.time)),
+      el('span', { class: 'log-body' }, entry.note.text),
+    );
+  }
   return el(
     'li',
     { class: 'log-row rejected', 'data-testid': 'bridge-log-rejected' },
@@ -71,7 +79,8 @@ function entryRow(entry: LogEntry): HTMLElement {
 }
 
 function entrySeq(entry: LogEntry): number {
-  return entry.type === 'message' ? entry.message.seq : entry.rejected.seq;
+  if (entry.type === 'message') return entry.message.seq;
+  return entry.type === 'note' ? entry.note.seq : entry.rejected.seq;
 }
 
 export function renderLogPanel(log: MessageLog): HTMLElement {

@@ -4,9 +4,11 @@ import { DevHost } from './dev_host';
 import { createDevHostApi } from './dev_host_api';
 import { el } from './dom';
 import { renderLogPanel } from './log_panel';
+import { renderNotices } from './notices_view';
 import { renderPhone } from './phone_view';
 import { renderServicePanel } from './service_panel';
 import { renderSettingsPanel } from './settings_panel';
+import { StackConfig } from './stack_config';
 
 // The development host page. `?module=<base>` points it at a module build elsewhere
 // (default: /module/ on this origin).
@@ -14,28 +16,32 @@ import { renderSettingsPanel } from './settings_panel';
 const moduleBase = new URLSearchParams(window.location.search).get('module') || '/module/';
 const frameSlot = el('div', { class: 'frame-slot' });
 const host = new DevHost(moduleBase, frameSlot);
+const config = new StackConfig((path) => fetch(path));
 
 const root = document.getElementById('app');
 if (root === null) throw new Error('#app missing from index.html');
 root.replaceChildren(
-  el('div', { class: 'device-column' }, renderPhone(host, frameSlot), renderControls(host)),
-  el('div', { class: 'settings-column' }, renderSettingsPanel(host), renderServicePanel()),
+  el(
+    'div',
+    { class: 'device-column' },
+    renderPhone(host, frameSlot, config),
+    renderNotices(host),
+    renderControls(host),
+  ),
+  el('div', { class: 'settings-column' }, renderSettingsPanel(host), renderServicePanel(config)),
   el('div', { class: 'log-column' }, renderLogPanel(host.log)),
 );
 
-window.__devHost = createDevHostApi(host);
-
-// Uploads go to this stack's storage stand-in, whatever port it runs on.
-void fetch('/__dev/config')
-  .then((reply) => (reply.ok ? (reply.json() as Promise<{ storageUrl?: unknown }>) : undefined))
-  .then((config) => {
-    if (typeof config?.storageUrl === 'string' && host.settings.values.launch.storage_up_host === '') {
-      const upHost = new URL(config.storageUrl).host;
-      host.settings.setLaunchParameter('storage_up_host', upHost);
-      const field = document.querySelector<HTMLInputElement>('[data-testid="launch-storage_up_host"]');
-      if (field) field.value = upHost;
-    }
-  })
-  .catch(() => {
-    // no development service behind this page: the module's own setting applies
-  });
+// Nothing opens before the host knows its stack: uploads go to this stack's storage stand-in,
+// whatever port it runs on, and the test API appears only then.
+config.subscribe(() => {
+  const { state } = config;
+  if (state.kind !== 'ready') return;
+  if (host.settings.values.launch.storage_up_host === '') {
+    host.settings.setLaunchParameter('storage_up_host', state.storageUpHost);
+    const field = document.querySelector<HTMLInputElement>('[data-testid="launch-storage_up_host"]');
+    if (field) field.value = state.storageUpHost;
+  }
+  window.__devHost ??= createDevHostApi(host);
+});
+void config.load();

@@ -28,12 +28,20 @@ export interface RejectedMessage {
   readonly reason: string;
 }
 
+/** Something the host did (or left undone) that is no message, e.g. a call it does not answer. */
+export interface HostNote {
+  readonly seq: number;
+  readonly time: number;
+  readonly text: string;
+}
+
 export type LogEntry =
   | { readonly type: 'message'; readonly message: LoggedMessage }
   | {
       readonly type: 'rejected';
       readonly rejected: RejectedMessage;
-    };
+    }
+  | { readonly type: 'note'; readonly note: HostNote };
 
 export type NewMessage = Omit<LoggedMessage, 'seq' | 'time'>;
 
@@ -59,6 +67,10 @@ export class MessageLog {
 
   reject(reason: string): void {
     this._push({ type: 'rejected', rejected: { seq: ++this._seq, time: this._now(), reason } });
+  }
+
+  note(text: string): void {
+    this._push({ type: 'note', note: { seq: ++this._seq, time: this._now(), text } });
   }
 
   /** Oldest first. */

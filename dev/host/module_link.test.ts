@@ -88,6 +88,17 @@ describe('ModuleLink', () => {
     expect(log.entries().map((entry) => entry.type)).toEqual(['rejected', 'rejected']);
   });
 
+  it('sends nothing for a withheld answer and notes it in the log', async () => {
+    const { fromFrame, waiting, posted, log } = setup();
+    fromFrame({ kind: 'call', id: 'm6', channel, method: 'getUserId', arguments: null });
+    waiting.get('getUserId:null')?.resolve({ kind: 'withheld' });
+    await flush();
+    expect(posted).toEqual([]);
+    expect(log.entries().map((entry) => entry.type)).toEqual(['message', 'note']);
+    const note = log.entries()[1];
+    expect(note?.type === 'note' && note.note.text).toContain('getUserId（m6）按设置不应答');
+  });
+
   it('answers notImplemented on a channel it does not serve', () => {
     const { fromFrame, posted } = setup();
     fromFrame({ kind: 'call', id: 'm3', channel: 'other/channel', method: 'x', arguments: null });

@@ -4,6 +4,7 @@ import {
   type ModuleCall,
   readModuleMessage,
   replyMessage,
+  type SentAnswer,
 } from './host_messages';
 import type { MessageLog } from './message_log';
 import { containerChannel, methodChannel, type WireMap, type WireValue } from './wire';
@@ -106,6 +107,14 @@ export class ModuleLink {
 
   private _reply(call: ModuleCall, answer: HostAnswer): void {
     if (this._closed) return;
+    if (answer.kind === 'withheld') {
+      this._options.log.note(`${call.method}（${call.id}）按设置不应答：调用方会一直等待`);
+      return;
+    }
+    this._send(call, answer);
+  }
+
+  private _send(call: ModuleCall, answer: SentAnswer): void {
     this._options.log.add({
       direction: 'out',
       kind: 'reply',

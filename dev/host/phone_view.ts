@@ -1,9 +1,10 @@
 import type { DevHost } from './dev_host';
 import { el, replaceChildren } from './dom';
 import { renderHomeScreen } from './home_screen';
+import type { StackConfig } from './stack_config';
 
 // The phone: the host-owned status bar, then either the home page or the module's web view,
-// with the host's own pages (a community post) and notices above it.
+// with the host's own pages (a community post) above it. Notices live outside the screen.
 
 function clockText(): string {
   const now = new Date();
@@ -14,15 +15,14 @@ function idText(id: unknown): string {
   return typeof id === 'string' ? id : JSON.stringify(id);
 }
 
-export function renderPhone(host: DevHost, frameSlot: HTMLElement): HTMLElement {
+export function renderPhone(host: DevHost, frameSlot: HTMLElement, config: StackConfig): HTMLElement {
   const clock = el('span', { class: 'status-time' }, clockText());
   setInterval(() => {
     clock.textContent = clockText();
   }, 15_000);
 
-  const home = renderHomeScreen(host);
+  const home = renderHomeScreen(host, config);
   const community = el('div', { class: 'community-layer' });
-  const notices = el('div', { class: 'notices', 'aria-live': 'polite' });
 
   const refresh = () => {
     const open = host.session !== undefined;
@@ -64,28 +64,6 @@ export function renderPhone(host: DevHost, frameSlot: HTMLElement): HTMLElement 
           ),
         ),
     );
-
-    replaceChildren(
-      notices,
-      ...host.notices.map((notice) =>
-        el(
-          'div',
-          { class: 'notice', role: 'status', 'data-testid': 'host-notice' },
-          el('strong', {}, notice.title),
-          el('span', { class: 'notice-text' }, notice.text),
-          el(
-            'button',
-            {
-              type: 'button',
-              class: 'notice-close',
-              'aria-label': '关闭提示',
-              onclick: () => host.dismissNotice(notice.id),
-            },
-            '×',
-          ),
-        ),
-      ),
-    );
   };
   host.subscribe(refresh);
   refresh();
@@ -99,7 +77,7 @@ export function renderPhone(host: DevHost, frameSlot: HTMLElement): HTMLElement 
       clock,
       el('span', { class: 'status-icons' }, '▂▄▆█ 5G ▮100%'),
     ),
-    el('div', { class: 'screen' }, home, frameSlot, community, notices),
+    el('div', { class: 'screen', 'data-testid': 'phone-screen' }, home, frameSlot, community),
     el('div', { class: 'home-indicator', 'aria-hidden': 'true' }),
   );
 }

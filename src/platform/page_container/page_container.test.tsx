@@ -301,6 +301,29 @@ describe('host container messages', () => {
     expect(screen.queryByRole('heading', { name: 'B' })).toBeNull();
   });
 
+  it('reports its page stack to the host on every change of the pages, and nothing after closing', async () => {
+    const stacks = () => host.callsTo('pageStack').map((call) => call.arguments);
+    start('/a');
+    expect(stacks()).toEqual([{ pages: ['/a'] }]);
+    act(() => {
+      void container.push('/b', {});
+      void container.push('/settings', {});
+    });
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(stacks()).toEqual([{ pages: ['/a'] }, { pages: ['/a', '/b'] }]);
+    act(() => container.back());
+    act(() => container.back());
+    expect(stacks()).toEqual([{ pages: ['/a'] }, { pages: ['/a', '/b'] }, { pages: ['/a'] }]);
+    expect(closeMessages()).toEqual([{}]);
+    const order = host.calls.map((call) => call.method);
+    expect(order.at(-1)).toBe('closeContainer');
+  });
+
+  it('reports an empty stack when its first route opens nothing', () => {
+    start('/settings');
+    expect(host.callsTo('pageStack').map((call) => call.arguments)).toEqual([{ pages: [] }]);
+  });
+
   it('lifecycle is delivered only when it changes, and platform signals are ignored while locked', async () => {
     start('/a');
     const binding = new AppBinding();

@@ -93,6 +93,7 @@ export class PageContainer {
   private readonly _listeners = new Set<() => void>();
   private _snapshot: ContainerSnapshot = { pages: [], overlays: [], closed: false };
   private _closed = false;
+  private _reportedStack: string | undefined;
   private _nextId = 1;
   private readonly _win: Window;
   private readonly _transitionMs: number;
@@ -111,6 +112,7 @@ export class PageContainer {
     void this.push(first.name, first.arguments);
     // an unknown launch route: nothing to show; a back action then closes the container
     if (this._records.length === 0) logger.error(`容器启动时没有页面: 路由 ${first.name} 不在路由表中`);
+    this._reportStack();
   }
 
   dispose(): void {
@@ -161,6 +163,7 @@ export class PageContainer {
       const record: PageRecord = { entry: { id, route, phase: 'loading' }, resolve, guard: undefined };
       this._records.push(record);
       this._mirrorTopRoute();
+      this._reportStack();
       const loading = route.load?.();
       if (loading === undefined) this._show(record);
       else
@@ -201,6 +204,7 @@ export class PageContainer {
     if (record.entry.phase === 'loading') {
       // never drawn: nothing to animate
       this._mirrorTopRoute();
+      this._reportStack();
       record.resolve(result);
       return;
     }
@@ -402,6 +406,21 @@ export class PageContainer {
     const pages = [...shown, ...this._leaving];
     this._snapshot = { pages, overlays: [...this._overlays], closed: this._closed };
     for (const listener of [...this._listeners]) listener();
+    this._reportStack();
+  }
+
+  /**
+   * Tells the host the route names of its pages, bottom first, whenever they change (container
+   * message `pageStack`, no answer). Names only: arguments may hold in-page values. Nothing is
+   * reported once the container is closed, so `closeContainer` stays the last message.
+   */
+  private _reportStack(): void {
+    if (this._closed) return;
+    const pages = this._records.map((record) => record.entry.route.settings.name ?? '/');
+    const text = JSON.stringify(pages);
+    if (text === this._reportedStack) return;
+    this._reportedStack = text;
+    this._options.bridge?.notify(containerChannel, 'pageStack', { pages });
   }
 }
 

@@ -32,10 +32,12 @@ describe('AccountManagementScreen', () => {
   it('leaves the page unchanged and opens nothing when any entry is tapped', () => {
     const harness = renderInPage(<AccountManagementScreen />, { name: '/accountManagementScreen' });
     const before = harness.container.innerHTML;
+    // the container's own report of its first page came before the taps
+    const sentBefore = harness.host.calls.length;
     for (const button of within(screen.getByRole('list')).getAllByRole('button')) fireEvent.click(button);
     expect(harness.container.innerHTML).toBe(before);
     expect(harness.requests).toHaveLength(1);
     expect(harness.stack()).toEqual(['/accountManagementScreen']);
-    expect(harness.host.calls).toHaveLength(0);
+    expect(harness.host.calls.slice(sentBefore)).toEqual([]);
   });
 });
