@@ -198,6 +198,41 @@ describe('frequently asked questions', () => {
   });
 });
 
+describe('a reply not declared as JSON', () => {
+  it.each([
+    { route: '/frequentlyAskedQuestions', title: '常见问题', path: paths.faq, prefix: '错误：' },
+    { route: '/serviceAgreement', title: '服务协议', path: paths.agreements, prefix: '错误：' },
+  ])('fails $route with 无效响应格式, though its body is a valid envelope', async (page) => {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', { path: page.path, kind: 'undeclared' });
+    const frame = await openList(page.route, page.title);
+    const alert = frame.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(
+      `${page.prefix}ApiException{code: -1, message: 无效响应格式, stackInfo: null}`,
+    );
+    expect(await rowTitles(frame)).toEqual([]);
+  });
+
+  it('fails the HTML page with 加载失败: 无效响应格式 when its reply has no content type', async () => {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', {
+      path: paths.faqDetails,
+      kind: 'undeclared',
+      content_type: '',
+    });
+    const frame = await session.host.open('/htmlContent', {
+      title: '会员有哪些权益？',
+      detailsId: 103,
+      type: '2',
+    });
+    const alert = frame.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(
+      '加载失败: ApiException{code: -1, message: 无效响应格式, stackInfo: null}',
+    );
+    expect(await frame.locator('iframe').count()).toBe(0);
+  });
+});
+
 describe('the sandbox of the HTML viewer', () => {
   interface Seen {
     early: unknown[];

@@ -80,6 +80,7 @@ function faultJson(fault: ArmedFault): Record<string, unknown> {
     delay_ms: fault.delayMs ?? null,
     code: fault.code ?? null,
     message: fault.message ?? null,
+    content_type: fault.contentType ?? null,
   };
 }
 
@@ -151,7 +152,12 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDependencie
       const code = fields.optionalInteger('code');
       if (kind === 'code' && code === undefined) throw new AdminError(400, 'code 类故障需要 code');
       const message = optionalText(fields, 'message');
-      const fault = deps.faults.add({ path, kind, count, delayMs, code, message });
+      const contentType = optionalText(fields, 'content_type');
+      // a header value: visible ASCII and spaces only
+      if (contentType !== undefined && !/^[\x20-\x7e]*$/.test(contentType)) {
+        throw new AdminError(400, 'content_type 只能包含可见的 ASCII 字符');
+      }
+      const fault = deps.faults.add({ path, kind, count, delayMs, code, message, contentType });
       return { fault: faultJson(fault) };
     }),
   );

@@ -176,6 +176,24 @@ describe('admin surface', () => {
       expect(await response.text()).toMatch(/^<!DOCTYPE html>/);
     });
 
+    it.each([
+      { fault: {}, type: 'text/plain; charset=utf-8' },
+      { fault: { content_type: 'text/html' }, type: 'text/html' },
+      { fault: { content_type: '' }, type: null },
+    ])('answers the envelope it would send, undeclared as JSON ($fault)', async ({ fault, type }) => {
+      await arm({ path: OPINIONS, kind: 'undeclared', ...fault });
+      const response = await client.send(OPINIONS, { page: 1, is_read: 0, page_size: 20 });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(type);
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      const envelope = JSON.parse(await response.text()) as { code: number; data: string };
+      expect(envelope).toMatchObject({ code: 200, is_encrypt: 1 });
+      expect(JSON.parse(decrypt(envelope.data))).toMatchObject({ total: 45 });
+      const { json } = await admin<{ requests: { fault: string | null }[] }>('GET', '/__dev/log?limit=1');
+      expect(json.requests[0]?.fault).toBe('undeclared');
+      expect((await client.call(OPINIONS, { page: 1 })).envelope.code).toBe(200);
+    });
+
     it('drops the connection without a reply', async () => {
       await arm({ path: OPINIONS, kind: 'drop' });
       await expect(client.send(OPINIONS, { page: 1 })).rejects.toThrow();
@@ -212,6 +230,7 @@ describe('admin surface', () => {
           delay_ms: null,
           code: 1001,
           message: null,
+          content_type: null,
         },
       ]);
       await admin('DELETE', '/__dev/faults');
@@ -222,11 +241,15 @@ describe('admin surface', () => {
       { fault: { path: '/api/v1/unknown', kind: 'code', code: 1 }, error: '未知的接口路径: /api/v1/unknown' },
       {
         fault: { path: OPINIONS, kind: 'explode' },
-        error: 'kind 必须是 delay、code、html、drop、bad_cipher 之一',
+        error: 'kind 必须是 delay、code、html、drop、bad_cipher、undeclared 之一',
       },
       { fault: { path: OPINIONS, kind: 'code' }, error: 'code 类故障需要 code' },
       { fault: { path: OPINIONS, kind: 'delay' }, error: 'delay 需要 0 到 120000 之间的 delay_ms' },
       { fault: { path: OPINIONS, kind: 'html', count: 0 }, error: 'count 必须是正整数' },
+      {
+        fault: { path: OPINIONS, kind: 'undeclared', content_type: 'text/plain\r\nx-evil: 1' },
+        error: 'content_type 只能包含可见的 ASCII 字符',
+      },
     ])('refuses the fault $fault', async ({ fault, error }) => {
       expect(await arm(fault)).toEqual({ status: 400, json: { ok: false, error } });
     });

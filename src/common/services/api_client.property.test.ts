@@ -29,7 +29,10 @@ const converters = { statement, statementList, passThrough };
 type ConverterName = keyof typeof converters;
 
 function perform(body: string, converter: ConverterName): Promise<DataResponse<unknown>> {
-  return ApiClient.instance._performRequest(async () => new Response(body), converters[converter]);
+  return ApiClient.instance._performRequest(
+    async () => new Response(body, { headers: { 'content-type': 'application/json' } }),
+    converters[converter],
+  );
 }
 
 beforeAll(async () => {

@@ -285,7 +285,9 @@ describe('envelope rules', () => {
   ];
 
   it.each(rows)('%s', async (_name, body, status, converter, expected) => {
-    const service = await start(() => new Response(body, { status }));
+    const service = await start(
+      () => new Response(body, { status, headers: { 'content-type': 'application/json; charset=utf-8' } }),
+    );
     const result = await outcome(ApiClient.instance.post('/api/v1/x', converter));
     expect(service.calls).toHaveLength(1);
     if ('data' in expected) {
@@ -332,6 +334,47 @@ describe('envelope rules', () => {
       line: `接收类型: statementData 响应数据: ${expected}`,
     });
   });
+});
+
+describe('a reply body is JSON only when it says so', () => {
+  const envelope = '{"code":200,"message":"ok","data":1}';
+  const bytes = () => new TextEncoder().encode(envelope);
+  it.each<[string, () => Response, { data: unknown } | { message: string }]>([
+    ['application/json', () => jsonLike('application/json'), { data: 1 }],
+    ['application/json with a charset', () => jsonLike('application/json; charset=utf-8'), { data: 1 }],
+    ['the type in capitals, spaced', () => jsonLike(' Application/JSON ;charset=UTF-8'), { data: 1 }],
+    ['text/json', () => jsonLike('text/json'), { data: 1 }],
+    ['a +json type', () => jsonLike('application/vnd.api+json'), { data: 1 }],
+    ['text/html', () => jsonLike('text/html; charset=utf-8'), { message: '无效响应格式' }],
+    ['text/plain', () => jsonLike('text/plain'), { message: '无效响应格式' }],
+    ['application/jsonp', () => jsonLike('application/jsonp'), { message: '无效响应格式' }],
+    ['application/json-seq', () => jsonLike('application/json-seq'), { message: '无效响应格式' }],
+    ['no content type at all', () => new Response(bytes()), { message: '无效响应格式' }],
+  ])('an envelope declared as %s', async (_name, reply, expected) => {
+    await start(reply);
+    const result = await outcome(ApiClient.instance.post('/api/v1/x', raw));
+    if ('data' in expected) {
+      if (!result.ok) throw result.error;
+      expect(result.value.data).toBe(expected.data);
+      return;
+    }
+    const error = failure(result);
+    expect([error.constructor, error.code, error.message]).toEqual([ApiException, -1, expected.message]);
+  });
+
+  function jsonLike(contentType: string): Response {
+    return new Response(bytes(), { headers: { 'content-type': contentType } });
+  }
+
+  it('a body declared as JSON that does not parse is not an envelope either', async () => {
+    await start(brokenJson);
+    const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)));
+    expect([error.code, error.message]).toEqual([-1, '无效响应格式']);
+  });
+
+  function brokenJson(): Response {
+    return new Response('<html>502</html>', { headers: { 'content-type': 'application/json' } });
+  }
 });
 
 describe('failure table, in its order of tests', () => {
