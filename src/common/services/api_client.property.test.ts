@@ -46,8 +46,13 @@ beforeAll(async () => {
 
 // ---- valid replies ----
 
-const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
-const number = fc.oneof(fc.integer(), fc.maxSafeInteger(), finite);
+// Record integers lie within ±(2^53 − 1); beyond it JSON.parse may have rounded them already.
+const safe = Number.MAX_SAFE_INTEGER;
+const number = fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.double({ min: -safe, max: safe, noNaN: true }));
+const unsafeNumber = fc.oneof(
+  fc.double({ min: 2 ** 53, noNaN: true, noDefaultInfinity: true }),
+  fc.double({ max: -(2 ** 53), noNaN: true, noDefaultInfinity: true }),
+);
 const extraKeys = fc.dictionary(
   fc
     .string()
@@ -198,7 +203,7 @@ describe('_performRequest over generated replies', () => {
 
   const badRecord: fc.Arbitrary<Case> = fc
     .oneof(
-      fc.record({ id: fc.oneof(notNumber, fc.constant(null)), title: fc.string() }),
+      fc.record({ id: fc.oneof(notNumber, fc.constant(null), unsafeNumber), title: fc.string() }),
       fc.record({ id: fc.integer(), title: notText.filter((value) => typeof value !== 'string') }),
       fc.record({ title: fc.string() }),
       fc.record({ id: fc.integer() }),

@@ -241,6 +241,13 @@ describe('envelope rules', () => {
       { type: ApiException, code: -1, prefix: '类型转换异常：TypeError: id：' },
     ],
     [
+      'a record id beyond the safe integer range (JSON.parse would round it to another id)',
+      '{"code":200,"message":"ok","data":{"id":9223372036854775807,"title":"T"}}',
+      200,
+      statementData,
+      { type: ApiException, code: -1, prefix: '类型转换异常：TypeError: id：应为安全范围内的整数' },
+    ],
+    [
       'bad base64',
       '{"code":200,"message":"ok","is_encrypt":1,"data":"@@@"}',
       200,
