@@ -2,7 +2,7 @@ import type { ElementHandle, Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { adminJson } from '../dev/service/testing/protocol_client';
 import { setUpHostSession } from './support/host_session';
-import { bodiesSentTo } from './support/service_log';
+import { bodiesSentTo, type LoggedRequest, serviceLog } from './support/service_log';
 
 const paths = {
   faq: '/api/v1/statistics/problem',
@@ -195,6 +195,24 @@ describe('frequently asked questions', () => {
     expect(await alert.textContent()).toBe(
       '错误：ApiException{code: 500, message: 服务繁忙, stackInfo: null}',
     );
+  });
+});
+
+describe('a host whose device facts are not Latin-1', () => {
+  it('sets 厂商 小米 in the host: the FAQ still loads, the header travels percent-encoded', async () => {
+    await session.page.getByTestId('launch-device_manufacturer').fill('小米');
+    const expected = await session.service.ok<Statement[]>(paths.faq);
+    const frame = await openList('/frequentlyAskedQuestions', '常见问题');
+    await expect.poll(() => rowTitles(frame)).toEqual(expected.map((entry) => entry.title));
+    expect(await frame.getByRole('alert').count()).toBe(0);
+    const sent = (await serviceLog<LoggedRequest & { headers: Record<string, string> }>(session.stack.url))
+      .filter((request) => request.path === paths.faq || request.path === '/api/v1/user/info')
+      .map((request) => [request.path, request.headers.h_devices_type]);
+    expect(sent).toEqual([
+      ['/api/v1/statistics/problem', 'Google'], // the protocol client's own request above
+      ['/api/v1/user/info', '%E5%B0%8F%E7%B1%B3'],
+      ['/api/v1/statistics/problem', '%E5%B0%8F%E7%B1%B3'],
+    ]);
   });
 });
 
