@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, jsonReply, nodeEncrypt, type ServiceReply } from '../../testing/fake_service';
 import { captureLog } from '../../testing/log_capture';
+import { AesUtils } from '../utils/aes_utils';
 import { logger } from '../utils/logging';
 import { ApiClient } from './api_client';
 import { ApiException, BadRequestException, DisconnectException, NeedLoginException } from './api_exceptions';
@@ -487,9 +488,9 @@ describe('failure table, in its order of tests', () => {
   });
 
   it('an interceptor failure rejects the request as "加密失败: …" and sends nothing', async () => {
-    const service = await start(() => jsonReply({ code: 200, message: 'ok' }), {
-      userToken: async () => 'bad\ntoken',
-    });
+    // (a header value the browser refuses no longer fails: it is sent percent-encoded)
+    vi.spyOn(AesUtils, 'aesEncrypt').mockRejectedValue(new TypeError('密钥不可用'));
+    const service = await start(() => jsonReply({ code: 200, message: 'ok' }));
     const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)));
     expect(error.constructor).toBe(ApiException);
     expect(error.code).toBe(-1);
