@@ -63,6 +63,12 @@ function kindOf(fields: RequestFields): 1 | 2 | 3 {
   return kind;
 }
 
+function statementKindOf(fields: RequestFields): 'faq' | 'agreement' {
+  const kind = fields.text('kind');
+  if (kind !== 'faq' && kind !== 'agreement') throw new AdminError(400, 'kind 必须是 faq 或 agreement');
+  return kind;
+}
+
 function faultKindOf(fields: RequestFields): FaultKind {
   const kind = fields.text('kind');
   const known = FAULT_KINDS.find((entry) => entry === kind);
@@ -106,6 +112,19 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDependencie
         throw new AdminError(404, '反馈记录不存在');
       }
       return { item: deps.repo.adminItem(kind, id) };
+    }),
+  );
+
+  app.post('/__dev/statements', async (request, reply) =>
+    run(reply, () => {
+      const fields = jsonFields(request.body);
+      const kind = statementKindOf(fields);
+      const id = fields.id('id');
+      const title = fields.text('title');
+      if (title === '') throw new AdminError(400, 'title 不能为空');
+      const content = optionalText(fields, 'content') ?? null;
+      const created = deps.repo.putStatement(kind, id, title, content);
+      return { created, statement: { kind, ...deps.repo.statement(kind, id) } };
     }),
   );
 

@@ -130,6 +130,67 @@ describe('admin surface', () => {
     expect(offered.file.full_path).toBe('https://cdn.example/app.APK');
   });
 
+  describe('FAQ entries and agreements', () => {
+    const FAQ = '/api/v1/statistics/problem';
+    const FAQ_DETAILS = '/api/v1/statistics/problemDetail';
+    const AGREEMENTS = '/api/v1/serveClause/indexNew';
+    const AGREEMENT_DETAILS = '/api/v1/serveClause/info';
+    const titles = async (path: string) =>
+      (await client.ok<{ id: number; title: string }[]>(path)).map((entry) => [entry.id, entry.title]);
+
+    it('adds an agreement at the end of its list, with its HTML', async () => {
+      const before = await titles(AGREEMENTS);
+      const content = '<h1>新条款</h1><a href="#s2">第二节</a><h2 id="s2">第二节</h2>';
+      const { status, json } = await admin('POST', '/__dev/statements', {
+        kind: 'agreement',
+        id: 299,
+        title: '新条款',
+        content,
+      });
+      expect([status, json]).toEqual([
+        200,
+        { ok: true, created: true, statement: { kind: 'agreement', id: 299, title: '新条款', content } },
+      ]);
+      expect(await titles(AGREEMENTS)).toEqual([...before, [299, '新条款']]);
+      expect(await client.ok(AGREEMENT_DETAILS, { id: 299 })).toEqual({ id: 299, title: '新条款', content });
+      // FAQ ids are their own: the same id is no FAQ entry
+      expect((await client.call(FAQ_DETAILS, { problem_id: 299 })).envelope.code).toBe(404);
+    });
+
+    it('replaces an FAQ entry in place; no content leaves it empty', async () => {
+      const before = await titles(FAQ);
+      const { json } = await admin('POST', '/__dev/statements', {
+        kind: 'faq',
+        id: 102,
+        title: '改过的问题',
+      });
+      expect(json).toMatchObject({ created: false, statement: { id: 102, content: null } });
+      expect(await titles(FAQ)).toEqual(
+        before.map(([id, title]) => (id === 102 ? [id, '改过的问题'] : [id, title])),
+      );
+      expect(await client.ok(FAQ_DETAILS, { problem_id: 102 })).toEqual({
+        id: 102,
+        title: '改过的问题',
+        content: null,
+      });
+      await admin('POST', '/__dev/reset');
+      expect(await titles(FAQ)).toEqual(before);
+    });
+
+    it.each([
+      { body: { kind: 'news', id: 1, title: 'T' }, error: 'kind 必须是 faq 或 agreement' },
+      { body: { kind: 'faq', id: 0, title: 'T' }, error: '参数错误：id 必须是正整数' },
+      { body: { kind: 'faq', id: 1 }, error: '参数错误：缺少 title' },
+      { body: { kind: 'faq', id: 1, title: '' }, error: 'title 不能为空' },
+      { body: { kind: 'faq', id: 1, title: 'T', content: 5 }, error: '参数错误：content 必须是文本' },
+    ])('refuses $body', async ({ body, error }) => {
+      expect(await admin('POST', '/__dev/statements', body)).toEqual({
+        status: 400,
+        json: { ok: false, error },
+      });
+    });
+  });
+
   it('resets writes, answers and versions back to the seed', async () => {
     await client.ok('/api/v1/userFeedback/', { content: '会被清掉', imgs: '' });
     await admin('POST', '/__dev/versions', { version: '9.9.9', version_code: 99 });

@@ -222,7 +222,17 @@ describe('service data', () => {
       ),
     ]);
     const html = contents.map((entry) => entry.content ?? '').join('\n');
-    for (const tag of ['<h1>', '<h2>', '<ol>', '<ul>', '<table>', '<img src="http://127.0.0.1:'])
+    for (const tag of [
+      '<h1>',
+      '<h2>',
+      '<ol>',
+      '<ul>',
+      '<table>',
+      '<img src="http://127.0.0.1:',
+      '<a href="#s3">',
+      '<h2 id="s3">',
+      '<a href="#">',
+    ])
       expect(html).toContain(tag);
     const probe = contents.find((entry) => entry.content?.includes('<script'))?.content ?? '';
     for (const reach of ['localStorage', 'window.parent.postMessage', 'window.MyJSBridge'])
