@@ -46,6 +46,13 @@ function optionalText(fields: RequestFields, name: string): string | undefined {
   return Object.hasOwn(fields.body, name) && fields.body[name] !== null ? fields.text(name) : undefined;
 }
 
+function optionalBoolean(fields: RequestFields, name: string): boolean | undefined {
+  const value = Object.hasOwn(fields.body, name) ? fields.body[name] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new AdminError(400, `${name} 必须是布尔值`);
+  return value;
+}
+
 function run(reply: FastifyReply, action: () => Record<string, unknown>): FastifyReply {
   try {
     return reply.code(200).send({ ok: true, ...action() });
@@ -87,6 +94,7 @@ function faultJson(fault: ArmedFault): Record<string, unknown> {
     code: fault.code ?? null,
     message: fault.message ?? null,
     content_type: fault.contentType ?? null,
+    after_store: fault.afterStore ?? null,
   };
 }
 
@@ -176,7 +184,9 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDependencie
       if (contentType !== undefined && !/^[\x20-\x7e]*$/.test(contentType)) {
         throw new AdminError(400, 'content_type 只能包含可见的 ASCII 字符');
       }
-      const fault = deps.faults.add({ path, kind, count, delayMs, code, message, contentType });
+      const afterStore = optionalBoolean(fields, 'after_store');
+      if (afterStore !== undefined && kind !== 'drop') throw new AdminError(400, 'after_store 只适用于 drop');
+      const fault = deps.faults.add({ path, kind, count, delayMs, code, message, contentType, afterStore });
       return { fault: faultJson(fault) };
     }),
   );

@@ -261,6 +261,34 @@ describe('admin surface', () => {
       expect((await client.call(OPINIONS, { page: 1 })).envelope.code).toBe(200);
     });
 
+    it('with after_store, serves the request (a submission is stored) and then drops the connection', async () => {
+      await arm({ path: '/api/v1/userFeedback/', kind: 'drop', after_store: true });
+      await expect(
+        client.send('/api/v1/userFeedback/', { content: '存了却没回', imgs: '' }),
+      ).rejects.toThrow();
+      const list = await client.ok<{ total: number; data: { feedback_content: string | null }[] }>(OPINIONS, {
+        page: 1,
+        is_read: 0,
+        page_size: 20,
+      });
+      expect([list.total, list.data[0]?.feedback_content]).toEqual([46, '存了却没回']);
+      const { json } = await admin<{
+        requests: { path: string; fault: string | null; status: number | null; reply: unknown }[];
+      }>('GET', '/__dev/log?limit=2');
+      expect(json.requests[1]).toMatchObject({
+        path: '/api/v1/userFeedback/',
+        fault: 'drop',
+        status: null,
+        reply: { code: 200, message: '请求成功' },
+      });
+    });
+
+    it('without after_store, drops before serving: nothing is stored', async () => {
+      await arm({ path: '/api/v1/userFeedback/', kind: 'drop' });
+      await expect(client.send('/api/v1/userFeedback/', { content: '没存', imgs: '' })).rejects.toThrow();
+      expect((await client.ok<{ total: number }>(OPINIONS, { page: 1 })).total).toBe(45);
+    });
+
     it('answers a success whose encrypted payload cannot be decrypted', async () => {
       await arm({ path: OPINIONS, kind: 'bad_cipher' });
       const { envelope } = await client.send(OPINIONS, { page: 1 }).then(async (r) => ({
@@ -292,6 +320,7 @@ describe('admin surface', () => {
           code: 1001,
           message: null,
           content_type: null,
+          after_store: null,
         },
       ]);
       await admin('DELETE', '/__dev/faults');
@@ -307,6 +336,8 @@ describe('admin surface', () => {
       { fault: { path: OPINIONS, kind: 'code' }, error: 'code 类故障需要 code' },
       { fault: { path: OPINIONS, kind: 'delay' }, error: 'delay 需要 0 到 120000 之间的 delay_ms' },
       { fault: { path: OPINIONS, kind: 'html', count: 0 }, error: 'count 必须是正整数' },
+      { fault: { path: OPINIONS, kind: 'html', after_store: true }, error: 'after_store 只适用于 drop' },
+      { fault: { path: OPINIONS, kind: 'drop', after_store: 'yes' }, error: 'after_store 必须是布尔值' },
       {
         fault: { path: OPINIONS, kind: 'undeclared', content_type: 'text/plain\r\nx-evil: 1' },
         error: 'content_type 只能包含可见的 ASCII 字符',

@@ -75,6 +75,12 @@ function sendUndeclared(
 
 export const UNDECLARED_DEFAULT_TYPE = 'text/plain; charset=utf-8';
 
+/** Closes the connection without a reply; the client sees an empty response. */
+function dropConnection(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.socket?.destroy();
+}
+
 /**
  * Answers a request hit by a fault; false when the request is still to be served (after a delay, or
  * by a fault that acts on the served envelope).
@@ -98,8 +104,8 @@ async function applyFault(
       reply.code(500).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
       return true;
     case 'drop':
-      reply.hijack();
-      reply.raw.socket?.destroy();
+      if (fault.afterStore === true) return false;
+      dropConnection(reply);
       return true;
     case 'bad_cipher':
       sendEnvelope(
@@ -156,6 +162,12 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
       const envelope = serve(endpoint, deps, request.body, request.headers, entry);
       if (fault?.kind === 'undeclared') {
         return sendUndeclared(reply, envelope, entry, fault.contentType ?? UNDECLARED_DEFAULT_TYPE);
+      }
+      if (fault?.kind === 'drop') {
+        // served and stored, but the reply never leaves: the log keeps what it would have said
+        entry.reply = { code: envelope.code, message: envelope.message ?? null };
+        dropConnection(reply);
+        return reply;
       }
       return sendEnvelope(reply, envelope, entry);
     });

@@ -15,6 +15,8 @@ export interface FaultSpec {
   readonly message?: string;
   /** undeclared: the content type the envelope is sent with; "" sends none at all. */
   readonly contentType?: string;
+  /** drop: serve the request first (a submission is stored), then close without a reply. */
+  readonly afterStore?: boolean;
 }
 
 export interface ArmedFault extends FaultSpec {
