@@ -114,7 +114,7 @@ describe.each([{ encryptReplies: true }, { encryptReplies: false }])(
             '<script',
           ),
       },
-      { name: 'agreements', run: async () => expect(await ok(getStatementDataProvider())).toHaveLength(4) },
+      { name: 'agreements', run: async () => expect(await ok(getStatementDataProvider())).toHaveLength(5) },
       {
         name: 'agreement details',
         run: async () =>
