@@ -212,6 +212,51 @@ describe('the feedback composer on the real stack', () => {
     expect(String(submitted[0]?.body?.imgs).split(',')).toHaveLength(2);
   });
 
+  it('a submission stored and then answered by a dropped connection: a failure on screen, a stored copy per POST', async () => {
+    // Chromium resends a POST by itself when a reused connection closes before any reply (seen here
+    // up to twice, 8 ms apart); enough armed drops cover the resends too, so the module surely sees
+    // the failure. Each resend is stored like the first.
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', {
+      path: submitPath,
+      kind: 'drop',
+      after_store: true,
+      count: 10,
+    });
+    const frame = await openComposerFromList();
+    await frame.getByRole('textbox', { name: fieldName }).fill('存了却没收到回复');
+    await frame.getByRole('button', { name: '提交' }).click();
+    const toast = await waitForToast(frame, /^提交失败：/);
+    expect(toast.startsWith('提交失败：ApiException{code: -1, message: 连接错误, stackInfo: null}')).toBe(
+      true,
+    );
+    await frame.getByRole('dialog', { name: '加载中' }).waitFor({ state: 'detached' });
+    expect(await frame.getByRole('textbox', { name: fieldName }).inputValue()).toBe('存了却没收到回复');
+
+    // every POST the service saw was stored, though the module was told nothing
+    const posts = await requestsTo(submitPath);
+    expect(posts.length).toBeGreaterThanOrEqual(1);
+    expect(posts.every((post) => post.reply?.code === 200)).toBe(true);
+    expect(posts.map((post) => post.body?.content)).toEqual(posts.map(() => '存了却没收到回复'));
+    const stored = async () =>
+      (
+        await session.service.ok<{ data: { feedback_content: string | null }[] }>(listPath, {
+          page: 1,
+          is_read: 0,
+          page_size: 20,
+        })
+      ).data.filter((item) => item.feedback_content === '存了却没收到回复').length;
+    expect(await stored()).toBe(posts.length);
+
+    // the user, seeing the failure, submits again: one more copy, now answered
+    await adminJson(session.stack.url, 'DELETE', '/__dev/faults');
+    await frame.getByRole('button', { name: '提交' }).click();
+    await waitForToast(frame, '提交成功');
+    await frame.getByRole('heading', { name: '意见反馈' }).waitFor();
+    expect(await stored()).toBe(posts.length + 1);
+    const rows = frame.locator('[data-page] li', { hasText: '存了却没收到回复' });
+    await expect.poll(() => rows.count()).toBe(posts.length + 1);
+  });
+
   it('a failing submission shows the failure text and keeps the page', async () => {
     await adminJson(session.stack.url, 'POST', '/__dev/faults', {
       path: submitPath,

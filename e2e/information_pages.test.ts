@@ -2,7 +2,7 @@ import type { ElementHandle, Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { adminJson } from '../dev/service/testing/protocol_client';
 import { setUpHostSession } from './support/host_session';
-import { bodiesSentTo } from './support/service_log';
+import { bodiesSentTo, type LoggedRequest, serviceLog } from './support/service_log';
 
 const paths = {
   faq: '/api/v1/statistics/problem',
@@ -198,6 +198,59 @@ describe('frequently asked questions', () => {
   });
 });
 
+describe('a host whose device facts are not Latin-1', () => {
+  it('sets 厂商 小米 in the host: the FAQ still loads, the header travels percent-encoded', async () => {
+    await session.page.getByTestId('launch-device_manufacturer').fill('小米');
+    const expected = await session.service.ok<Statement[]>(paths.faq);
+    const frame = await openList('/frequentlyAskedQuestions', '常见问题');
+    await expect.poll(() => rowTitles(frame)).toEqual(expected.map((entry) => entry.title));
+    expect(await frame.getByRole('alert').count()).toBe(0);
+    const sent = (await serviceLog<LoggedRequest & { headers: Record<string, string> }>(session.stack.url))
+      .filter((request) => request.path === paths.faq || request.path === '/api/v1/user/info')
+      .map((request) => [request.path, request.headers.h_devices_type]);
+    expect(sent).toEqual([
+      ['/api/v1/statistics/problem', 'Google'], // the protocol client's own request above
+      ['/api/v1/user/info', '%E5%B0%8F%E7%B1%B3'],
+      ['/api/v1/statistics/problem', '%E5%B0%8F%E7%B1%B3'],
+    ]);
+  });
+});
+
+describe('a reply not declared as JSON', () => {
+  it.each([
+    { route: '/frequentlyAskedQuestions', title: '常见问题', path: paths.faq, prefix: '错误：' },
+    { route: '/serviceAgreement', title: '服务协议', path: paths.agreements, prefix: '错误：' },
+  ])('fails $route with 无效响应格式, though its body is a valid envelope', async (page) => {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', { path: page.path, kind: 'undeclared' });
+    const frame = await openList(page.route, page.title);
+    const alert = frame.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(
+      `${page.prefix}ApiException{code: -1, message: 无效响应格式, stackInfo: null}`,
+    );
+    expect(await rowTitles(frame)).toEqual([]);
+  });
+
+  it('fails the HTML page with 加载失败: 无效响应格式 when its reply has no content type', async () => {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', {
+      path: paths.faqDetails,
+      kind: 'undeclared',
+      content_type: '',
+    });
+    const frame = await session.host.open('/htmlContent', {
+      title: '会员有哪些权益？',
+      detailsId: 103,
+      type: '2',
+    });
+    const alert = frame.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(
+      '加载失败: ApiException{code: -1, message: 无效响应格式, stackInfo: null}',
+    );
+    expect(await frame.locator('iframe').count()).toBe(0);
+  });
+});
+
 describe('the sandbox of the HTML viewer', () => {
   interface Seen {
     early: unknown[];
@@ -283,6 +336,123 @@ describe('service agreements', () => {
 
     await session.host.back();
     await frame.getByRole('heading', { name: '服务协议' }).waitFor();
+  });
+});
+
+describe('links inside service HTML stay in the document', () => {
+  /** Marks the viewer's document, so a reload or a navigation away shows as a missing mark. */
+  const mark = (html: Frame) =>
+    html.evaluate(() => {
+      (window as unknown as { viewerMark: string }).viewerMark = 'same document';
+    });
+  const state = (html: Frame) =>
+    html.evaluate(() => ({
+      mark: (window as unknown as { viewerMark?: string }).viewerMark ?? null,
+      heading: document.querySelector('h1')?.textContent ?? null,
+      nestedModule: document.querySelector('[data-page-id]') !== null,
+      scrollY: Math.abs(Math.round(window.scrollY)),
+    }));
+  /** How far below the top of the viewer the element is. */
+  const offsetOf = (html: Frame, selector: string) =>
+    html.evaluate(
+      (s) => Math.abs(Math.round(document.querySelector(s)?.getBoundingClientRect().top ?? Number.NaN)),
+      selector,
+    );
+
+  it('an agreement with #s3 and # links: the viewer stays on the document and scrolls within it', async () => {
+    const frame = await openList('/serviceAgreement', '服务协议');
+    await frame.getByRole('button', { name: '会员服务条款' }).click();
+    const { html } = await viewer(frame, '会员服务条款');
+    await mark(html);
+    expect(await state(html)).toMatchObject({ mark: 'same document', heading: '会员服务条款', scrollY: 0 });
+
+    await html.getByRole('link', { name: '三、退款规则' }).click();
+    await expect.poll(() => offsetOf(html, '#s3')).toBe(0);
+    expect(await state(html)).toMatchObject({
+      mark: 'same document',
+      heading: '会员服务条款',
+      nestedModule: false,
+    });
+    expect((await state(html)).scrollY).toBeGreaterThan(0);
+    expect(html.childFrames()).toEqual([]);
+
+    await html.getByRole('link', { name: '返回顶部' }).click();
+    await expect.poll(async () => (await state(html)).scrollY).toBe(0);
+    expect(await state(html)).toMatchObject({
+      mark: 'same document',
+      heading: '会员服务条款',
+      nestedModule: false,
+    });
+    // the module itself has not moved: one HTML page on top of the list
+    expect(await topRoute(frame)).toBe('/htmlContent');
+    expect(await frame.locator('[data-page-id]').count()).toBe(2);
+  });
+
+  it('the content never sees the launch URL, and relative addresses reach no module address', async () => {
+    const requested: string[] = [];
+    session.page.on('request', (request) => requested.push(request.url()));
+    await adminJson(session.stack.url, 'POST', '/__dev/statements', {
+      kind: 'faq',
+      id: 101,
+      title: '相对地址',
+      content:
+        '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h1>相对地址</h1>' +
+        '<img src="pictures/relative-probe.png" alt="相对图片"><a href="other-page.html">另一页</a>' +
+        '<p id="seen"></p><script>document.getElementById("seen").textContent = ' +
+        'JSON.stringify([document.baseURI, location.href, document.referrer]);</script></body></html>',
+    });
+    const frame = await session.host.open('/htmlContent', { title: '相对地址', detailsId: 101, type: '2' });
+    const { html } = await viewer(frame, '相对地址');
+    await mark(html);
+    const seen = JSON.parse((await html.locator('#seen').textContent()) ?? '[]') as string[];
+    expect(seen).toHaveLength(3);
+    const launchUrl = frame.url();
+    expect(launchUrl).toContain('device_manufacturer=');
+    for (const text of seen) {
+      expect(text).not.toContain('/module/');
+      expect(text).not.toContain('device_');
+    }
+    expect(seen[0]).toBe('about:srcdoc');
+    await html.getByRole('link', { name: '另一页' }).click();
+    await session.page.waitForTimeout(300);
+    expect(await state(html)).toMatchObject({
+      mark: 'same document',
+      heading: '相对地址',
+      nestedModule: false,
+    });
+    expect(requested.filter((url) => url.includes('relative-probe') || url.includes('other-page'))).toEqual(
+      [],
+    );
+  });
+
+  it('fragment links stay in the document whatever base the content sets', async () => {
+    await adminJson(session.stack.url, 'POST', '/__dev/statements', {
+      kind: 'faq',
+      id: 102,
+      title: '自带基准地址',
+      content:
+        '<!DOCTYPE html><html><head><meta charset="utf-8"><base href="https://cdn.example/docs/"></head><body>' +
+        '<style>section { min-height: 150vh; }</style><h1>自带基准地址</h1>' +
+        '<a href="#s2">第二节</a><section></section><h2 id="s2">第二节</h2><a href="#">回到顶部</a>' +
+        '<section></section>' +
+        // the content moves every base it finds to its own address, the module's included
+        '<script>for (const base of document.querySelectorAll("base")) base.href = "https://cdn.example/docs/";</script>' +
+        '</body></html>',
+    });
+    const frame = await session.host.open('/htmlContent', {
+      title: '自带基准地址',
+      detailsId: 102,
+      type: '2',
+    });
+    const { html } = await viewer(frame, '自带基准地址');
+    await mark(html);
+    expect(await html.evaluate(() => document.baseURI)).toBe('https://cdn.example/docs/');
+    await html.getByRole('link', { name: '第二节' }).click();
+    await expect.poll(() => offsetOf(html, '#s2')).toBe(0);
+    expect(await state(html)).toMatchObject({ mark: 'same document', heading: '自带基准地址' });
+    await html.getByRole('link', { name: '回到顶部' }).click();
+    await expect.poll(async () => (await state(html)).scrollY).toBe(0);
+    expect(await state(html)).toMatchObject({ mark: 'same document', heading: '自带基准地址' });
   });
 });
 

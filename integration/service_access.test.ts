@@ -114,7 +114,7 @@ describe.each([{ encryptReplies: true }, { encryptReplies: false }])(
             '<script',
           ),
       },
-      { name: 'agreements', run: async () => expect(await ok(getStatementDataProvider())).toHaveLength(4) },
+      { name: 'agreements', run: async () => expect(await ok(getStatementDataProvider())).toHaveLength(5) },
       {
         name: 'agreement details',
         run: async () =>
@@ -241,6 +241,9 @@ describe('the service as the module sees it', () => {
 
   it.each([
     { fault: { kind: 'html' }, code: -1, message: '无效响应格式' },
+    { fault: { kind: 'undeclared' }, code: -1, message: '无效响应格式' },
+    { fault: { kind: 'undeclared', content_type: 'text/html' }, code: -1, message: '无效响应格式' },
+    { fault: { kind: 'undeclared', content_type: '' }, code: -1, message: '无效响应格式' },
     { fault: { kind: 'code', code: 1001 }, code: 1001, message: '未知错误' },
     { fault: { kind: 'code', code: -4, message: '请重新登录' }, code: -4, message: '需要登录' },
     { fault: { kind: 'bad_cipher' }, code: -1, message: /^数据处理失败: / },

@@ -46,6 +46,13 @@ function optionalText(fields: RequestFields, name: string): string | undefined {
   return Object.hasOwn(fields.body, name) && fields.body[name] !== null ? fields.text(name) : undefined;
 }
 
+function optionalBoolean(fields: RequestFields, name: string): boolean | undefined {
+  const value = Object.hasOwn(fields.body, name) ? fields.body[name] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new AdminError(400, `${name} 必须是布尔值`);
+  return value;
+}
+
 function run(reply: FastifyReply, action: () => Record<string, unknown>): FastifyReply {
   try {
     return reply.code(200).send({ ok: true, ...action() });
@@ -60,6 +67,12 @@ function run(reply: FastifyReply, action: () => Record<string, unknown>): Fastif
 function kindOf(fields: RequestFields): 1 | 2 | 3 {
   const kind = fields.integer('kind');
   if (kind !== 1 && kind !== 2 && kind !== 3) throw new AdminError(400, 'kind 必须是 1、2 或 3');
+  return kind;
+}
+
+function statementKindOf(fields: RequestFields): 'faq' | 'agreement' {
+  const kind = fields.text('kind');
+  if (kind !== 'faq' && kind !== 'agreement') throw new AdminError(400, 'kind 必须是 faq 或 agreement');
   return kind;
 }
 
@@ -80,6 +93,8 @@ function faultJson(fault: ArmedFault): Record<string, unknown> {
     delay_ms: fault.delayMs ?? null,
     code: fault.code ?? null,
     message: fault.message ?? null,
+    content_type: fault.contentType ?? null,
+    after_store: fault.afterStore ?? null,
   };
 }
 
@@ -105,6 +120,19 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDependencie
         throw new AdminError(404, '反馈记录不存在');
       }
       return { item: deps.repo.adminItem(kind, id) };
+    }),
+  );
+
+  app.post('/__dev/statements', async (request, reply) =>
+    run(reply, () => {
+      const fields = jsonFields(request.body);
+      const kind = statementKindOf(fields);
+      const id = fields.id('id');
+      const title = fields.text('title');
+      if (title === '') throw new AdminError(400, 'title 不能为空');
+      const content = optionalText(fields, 'content') ?? null;
+      const created = deps.repo.putStatement(kind, id, title, content);
+      return { created, statement: { kind, ...deps.repo.statement(kind, id) } };
     }),
   );
 
@@ -151,7 +179,14 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDependencie
       const code = fields.optionalInteger('code');
       if (kind === 'code' && code === undefined) throw new AdminError(400, 'code 类故障需要 code');
       const message = optionalText(fields, 'message');
-      const fault = deps.faults.add({ path, kind, count, delayMs, code, message });
+      const contentType = optionalText(fields, 'content_type');
+      // a header value: visible ASCII and spaces only
+      if (contentType !== undefined && !/^[\x20-\x7e]*$/.test(contentType)) {
+        throw new AdminError(400, 'content_type 只能包含可见的 ASCII 字符');
+      }
+      const afterStore = optionalBoolean(fields, 'after_store');
+      if (afterStore !== undefined && kind !== 'drop') throw new AdminError(400, 'after_store 只适用于 drop');
+      const fault = deps.faults.add({ path, kind, count, delayMs, code, message, contentType, afterStore });
       return { fault: faultJson(fault) };
     }),
   );

@@ -130,6 +130,67 @@ describe('admin surface', () => {
     expect(offered.file.full_path).toBe('https://cdn.example/app.APK');
   });
 
+  describe('FAQ entries and agreements', () => {
+    const FAQ = '/api/v1/statistics/problem';
+    const FAQ_DETAILS = '/api/v1/statistics/problemDetail';
+    const AGREEMENTS = '/api/v1/serveClause/indexNew';
+    const AGREEMENT_DETAILS = '/api/v1/serveClause/info';
+    const titles = async (path: string) =>
+      (await client.ok<{ id: number; title: string }[]>(path)).map((entry) => [entry.id, entry.title]);
+
+    it('adds an agreement at the end of its list, with its HTML', async () => {
+      const before = await titles(AGREEMENTS);
+      const content = '<h1>新条款</h1><a href="#s2">第二节</a><h2 id="s2">第二节</h2>';
+      const { status, json } = await admin('POST', '/__dev/statements', {
+        kind: 'agreement',
+        id: 299,
+        title: '新条款',
+        content,
+      });
+      expect([status, json]).toEqual([
+        200,
+        { ok: true, created: true, statement: { kind: 'agreement', id: 299, title: '新条款', content } },
+      ]);
+      expect(await titles(AGREEMENTS)).toEqual([...before, [299, '新条款']]);
+      expect(await client.ok(AGREEMENT_DETAILS, { id: 299 })).toEqual({ id: 299, title: '新条款', content });
+      // FAQ ids are their own: the same id is no FAQ entry
+      expect((await client.call(FAQ_DETAILS, { problem_id: 299 })).envelope.code).toBe(404);
+    });
+
+    it('replaces an FAQ entry in place; no content leaves it empty', async () => {
+      const before = await titles(FAQ);
+      const { json } = await admin('POST', '/__dev/statements', {
+        kind: 'faq',
+        id: 102,
+        title: '改过的问题',
+      });
+      expect(json).toMatchObject({ created: false, statement: { id: 102, content: null } });
+      expect(await titles(FAQ)).toEqual(
+        before.map(([id, title]) => (id === 102 ? [id, '改过的问题'] : [id, title])),
+      );
+      expect(await client.ok(FAQ_DETAILS, { problem_id: 102 })).toEqual({
+        id: 102,
+        title: '改过的问题',
+        content: null,
+      });
+      await admin('POST', '/__dev/reset');
+      expect(await titles(FAQ)).toEqual(before);
+    });
+
+    it.each([
+      { body: { kind: 'news', id: 1, title: 'T' }, error: 'kind 必须是 faq 或 agreement' },
+      { body: { kind: 'faq', id: 0, title: 'T' }, error: '参数错误：id 必须是正整数' },
+      { body: { kind: 'faq', id: 1 }, error: '参数错误：缺少 title' },
+      { body: { kind: 'faq', id: 1, title: '' }, error: 'title 不能为空' },
+      { body: { kind: 'faq', id: 1, title: 'T', content: 5 }, error: '参数错误：content 必须是文本' },
+    ])('refuses $body', async ({ body, error }) => {
+      expect(await admin('POST', '/__dev/statements', body)).toEqual({
+        status: 400,
+        json: { ok: false, error },
+      });
+    });
+  });
+
   it('resets writes, answers and versions back to the seed', async () => {
     await client.ok('/api/v1/userFeedback/', { content: '会被清掉', imgs: '' });
     await admin('POST', '/__dev/versions', { version: '9.9.9', version_code: 99 });
@@ -176,10 +237,56 @@ describe('admin surface', () => {
       expect(await response.text()).toMatch(/^<!DOCTYPE html>/);
     });
 
+    it.each([
+      { fault: {}, type: 'text/plain; charset=utf-8' },
+      { fault: { content_type: 'text/html' }, type: 'text/html' },
+      { fault: { content_type: '' }, type: null },
+    ])('answers the envelope it would send, undeclared as JSON ($fault)', async ({ fault, type }) => {
+      await arm({ path: OPINIONS, kind: 'undeclared', ...fault });
+      const response = await client.send(OPINIONS, { page: 1, is_read: 0, page_size: 20 });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(type);
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      const envelope = JSON.parse(await response.text()) as { code: number; data: string };
+      expect(envelope).toMatchObject({ code: 200, is_encrypt: 1 });
+      expect(JSON.parse(decrypt(envelope.data))).toMatchObject({ total: 45 });
+      const { json } = await admin<{ requests: { fault: string | null }[] }>('GET', '/__dev/log?limit=1');
+      expect(json.requests[0]?.fault).toBe('undeclared');
+      expect((await client.call(OPINIONS, { page: 1 })).envelope.code).toBe(200);
+    });
+
     it('drops the connection without a reply', async () => {
       await arm({ path: OPINIONS, kind: 'drop' });
       await expect(client.send(OPINIONS, { page: 1 })).rejects.toThrow();
       expect((await client.call(OPINIONS, { page: 1 })).envelope.code).toBe(200);
+    });
+
+    it('with after_store, serves the request (a submission is stored) and then drops the connection', async () => {
+      await arm({ path: '/api/v1/userFeedback/', kind: 'drop', after_store: true });
+      await expect(
+        client.send('/api/v1/userFeedback/', { content: '存了却没回', imgs: '' }),
+      ).rejects.toThrow();
+      const list = await client.ok<{ total: number; data: { feedback_content: string | null }[] }>(OPINIONS, {
+        page: 1,
+        is_read: 0,
+        page_size: 20,
+      });
+      expect([list.total, list.data[0]?.feedback_content]).toEqual([46, '存了却没回']);
+      const { json } = await admin<{
+        requests: { path: string; fault: string | null; status: number | null; reply: unknown }[];
+      }>('GET', '/__dev/log?limit=2');
+      expect(json.requests[1]).toMatchObject({
+        path: '/api/v1/userFeedback/',
+        fault: 'drop',
+        status: null,
+        reply: { code: 200, message: '请求成功' },
+      });
+    });
+
+    it('without after_store, drops before serving: nothing is stored', async () => {
+      await arm({ path: '/api/v1/userFeedback/', kind: 'drop' });
+      await expect(client.send('/api/v1/userFeedback/', { content: '没存', imgs: '' })).rejects.toThrow();
+      expect((await client.ok<{ total: number }>(OPINIONS, { page: 1 })).total).toBe(45);
     });
 
     it('answers a success whose encrypted payload cannot be decrypted', async () => {
@@ -212,6 +319,8 @@ describe('admin surface', () => {
           delay_ms: null,
           code: 1001,
           message: null,
+          content_type: null,
+          after_store: null,
         },
       ]);
       await admin('DELETE', '/__dev/faults');
@@ -222,11 +331,17 @@ describe('admin surface', () => {
       { fault: { path: '/api/v1/unknown', kind: 'code', code: 1 }, error: '未知的接口路径: /api/v1/unknown' },
       {
         fault: { path: OPINIONS, kind: 'explode' },
-        error: 'kind 必须是 delay、code、html、drop、bad_cipher 之一',
+        error: 'kind 必须是 delay、code、html、drop、bad_cipher、undeclared 之一',
       },
       { fault: { path: OPINIONS, kind: 'code' }, error: 'code 类故障需要 code' },
       { fault: { path: OPINIONS, kind: 'delay' }, error: 'delay 需要 0 到 120000 之间的 delay_ms' },
       { fault: { path: OPINIONS, kind: 'html', count: 0 }, error: 'count 必须是正整数' },
+      { fault: { path: OPINIONS, kind: 'html', after_store: true }, error: 'after_store 只适用于 drop' },
+      { fault: { path: OPINIONS, kind: 'drop', after_store: 'yes' }, error: 'after_store 必须是布尔值' },
+      {
+        fault: { path: OPINIONS, kind: 'undeclared', content_type: 'text/plain\r\nx-evil: 1' },
+        error: 'content_type 只能包含可见的 ASCII 字符',
+      },
     ])('refuses the fault $fault', async ({ fault, error }) => {
       expect(await arm(fault)).toEqual({ status: 400, json: { ok: false, error } });
     });

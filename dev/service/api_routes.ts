@@ -37,20 +37,54 @@ function identify(headers: IncomingHttpHeaders, repo: DevRepository): number {
   return userId;
 }
 
+function logReply(entry: LoggedRequest | null, envelope: ReplyEnvelope): void {
+  if (entry === null) return;
+  entry.status = 200;
+  entry.reply = { code: envelope.code, message: envelope.message ?? null };
+}
+
 export function sendEnvelope(
   reply: FastifyReply,
   envelope: ReplyEnvelope,
   entry: LoggedRequest | null,
 ): FastifyReply {
-  if (entry !== null) {
-    entry.status = 200;
-    entry.reply = { code: envelope.code, message: envelope.message ?? null };
-  }
+  logReply(entry, envelope);
   // Every envelope travels with status 200: the code inside says what happened.
   return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
 }
 
-/** Answers a request hit by a fault; false for a delay, after which the request is served normally. */
+/** The envelope's JSON text sent under another content type, or none (a misconfigured gateway). */
+function sendUndeclared(
+  reply: FastifyReply,
+  envelope: ReplyEnvelope,
+  entry: LoggedRequest,
+  contentType: string,
+): FastifyReply {
+  logReply(entry, envelope);
+  const text = JSON.stringify(envelope);
+  if (contentType !== '') return reply.code(200).type(contentType).send(text);
+  // Fastify would name a type for a text body: write the reply past it (and past the CORS hook).
+  reply.hijack();
+  reply.raw.writeHead(200, {
+    'content-length': Buffer.byteLength(text),
+    'access-control-allow-origin': '*',
+  });
+  reply.raw.end(text);
+  return reply;
+}
+
+export const UNDECLARED_DEFAULT_TYPE = 'text/plain; charset=utf-8';
+
+/** Closes the connection without a reply; the client sees an empty response. */
+function dropConnection(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.socket?.destroy();
+}
+
+/**
+ * Answers a request hit by a fault; false when the request is still to be served (after a delay, or
+ * by a fault that acts on the served envelope).
+ */
 async function applyFault(
   fault: FaultSpec,
   reply: FastifyReply,
@@ -70,8 +104,8 @@ async function applyFault(
       reply.code(500).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
       return true;
     case 'drop':
-      reply.hijack();
-      reply.raw.socket?.destroy();
+      if (fault.afterStore === true) return false;
+      dropConnection(reply);
       return true;
     case 'bad_cipher':
       sendEnvelope(
@@ -80,6 +114,8 @@ async function applyFault(
         entry,
       );
       return true;
+    case 'undeclared':
+      return false;
   }
 }
 
@@ -123,7 +159,17 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): 
       const entry = deps.log.begin(request.method, endpoint.path, request.headers);
       const fault = deps.faults.take(endpoint.path);
       if (fault !== undefined && (await applyFault(fault, reply, entry, deps))) return reply;
-      return sendEnvelope(reply, serve(endpoint, deps, request.body, request.headers, entry), entry);
+      const envelope = serve(endpoint, deps, request.body, request.headers, entry);
+      if (fault?.kind === 'undeclared') {
+        return sendUndeclared(reply, envelope, entry, fault.contentType ?? UNDECLARED_DEFAULT_TYPE);
+      }
+      if (fault?.kind === 'drop') {
+        // served and stored, but the reply never leaves: the log keeps what it would have said
+        entry.reply = { code: envelope.code, message: envelope.message ?? null };
+        dropConnection(reply);
+        return reply;
+      }
+      return sendEnvelope(reply, envelope, entry);
     });
   }
 }

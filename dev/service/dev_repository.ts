@@ -157,6 +157,27 @@ export class DevRepository {
     };
   }
 
+  /** Adds an entry at the end of its list, or replaces the one with this id in its place; true when added. */
+  putStatement(kind: 'faq' | 'agreement', id: number, title: string, content: string | null): boolean {
+    const put = this.db.transaction(() => {
+      const existing = this.db.prepare('SELECT 1 FROM statements WHERE kind = ? AND id = ?').get(kind, id);
+      if (existing !== undefined) {
+        this.db
+          .prepare('UPDATE statements SET title = ?, content = ? WHERE kind = ? AND id = ?')
+          .run(title, content, kind, id);
+        return false;
+      }
+      this.db
+        .prepare(
+          `INSERT INTO statements (kind, id, title, content, position)
+           VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(position) + 1, 0) FROM statements WHERE kind = ?))`,
+        )
+        .run(kind, id, title, content, kind);
+      return true;
+    });
+    return put();
+  }
+
   private feedbackItem(row: FeedbackRow): FeedbackItemJson {
     return {
       id: row.id,

@@ -1,4 +1,4 @@
-export const FAULT_KINDS = ['delay', 'code', 'html', 'drop', 'bad_cipher'] as const;
+export const FAULT_KINDS = ['delay', 'code', 'html', 'drop', 'bad_cipher', 'undeclared'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -13,6 +13,10 @@ export interface FaultSpec {
   readonly code?: number;
   /** code: the envelope message; absent leaves the key out of the envelope. */
   readonly message?: string;
+  /** undeclared: the content type the envelope is sent with; "" sends none at all. */
+  readonly contentType?: string;
+  /** drop: serve the request first (a submission is stored), then close without a reply. */
+  readonly afterStore?: boolean;
 }
 
 export interface ArmedFault extends FaultSpec {

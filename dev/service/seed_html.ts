@@ -163,4 +163,30 @@ export const SEED_AGREEMENTS: readonly SeedStatement[] = [
 <h2>原创分享</h2>
 <p>转载内容请注明出处。</p>`),
   },
+  {
+    // In-page links: a table of contents of fragment links and a "#" link back to the top.
+    id: 205,
+    title: '会员服务条款',
+    content: page(`<style>section { min-height: 110vh; }</style>
+<h1>会员服务条款</h1>
+<p class="note">目录</p>
+<ol>
+  <li><a href="#s1">一、会员权益</a></li>
+  <li><a href="#s2">二、费用与续费</a></li>
+  <li><a href="#s3">三、退款规则</a></li>
+</ol>
+<section>
+  <h2 id="s1">一、会员权益</h2>
+  <p>会员可在有效期内观看全部精品课程，并享受专属题库与学习报告。</p>
+</section>
+<section>
+  <h2 id="s2">二、费用与续费</h2>
+  <p>会员费用以购买页面展示为准；开通自动续费后，将在到期前一天扣费。</p>
+</section>
+<section>
+  <h2 id="s3">三、退款规则</h2>
+  <p>开通后七日内且未观看付费课程的，可申请全额退款。</p>
+  <p><a href="#">返回顶部</a></p>
+</section>`),
+  },
 ];

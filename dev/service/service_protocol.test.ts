@@ -222,7 +222,17 @@ describe('service data', () => {
       ),
     ]);
     const html = contents.map((entry) => entry.content ?? '').join('\n');
-    for (const tag of ['<h1>', '<h2>', '<ol>', '<ul>', '<table>', '<img src="http://127.0.0.1:'])
+    for (const tag of [
+      '<h1>',
+      '<h2>',
+      '<ol>',
+      '<ul>',
+      '<table>',
+      '<img src="http://127.0.0.1:',
+      '<a href="#s3">',
+      '<h2 id="s3">',
+      '<a href="#">',
+    ])
       expect(html).toContain(tag);
     const probe = contents.find((entry) => entry.content?.includes('<script'))?.content ?? '';
     for (const reach of ['localStorage', 'window.parent.postMessage', 'window.MyJSBridge'])
@@ -463,6 +473,24 @@ describe('service data', () => {
   ])('refuses $name', async ({ rawBody, message }) => {
     const { envelope } = await alice.call(OPINIONS, {}, { rawBody });
     expect(envelope).toEqual({ code: 400, message, data: null, is_encrypt: 0 });
+  });
+
+  it.each([
+    { name: 'a success', path: OPINIONS, body: { page: 1 }, options: {} },
+    { name: 'a need-sign-in failure', path: OPINIONS, body: { page: 1 }, options: { token: null } },
+    { name: 'a field failure', path: OPINIONS, body: { page: 0 }, options: {} },
+    { name: 'a body failure', path: OPINIONS, body: {}, options: { rawBody: 'garbage' } },
+    { name: 'an unknown path', path: '/api/v1/nothing', body: {}, options: {} },
+    {
+      name: 'a body over the size limit',
+      path: OPINIONS,
+      body: {},
+      options: { rawBody: 'x'.repeat(5 << 20) },
+    },
+  ])('declares $name as JSON', async ({ path, body, options }) => {
+    const response = await alice.send(path, body, options);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(await response.text())).toHaveProperty('code');
   });
 
   it('answers unknown paths and a token-less bad body in envelopes', async () => {

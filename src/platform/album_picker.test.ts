@@ -39,10 +39,13 @@ describe('AlbumPicker.pick', () => {
     const first = picture('a.png');
     const third = picture('c.png');
     choose(input, [first, new File(['x'], 'notes.txt', { type: 'text/plain' }), third, picture('d.png')]);
-    const assets = await result;
+    const choice = await result;
+    const assets = choice?.assets;
     expect(assets?.map((asset) => asset.kind)).toEqual(['image', 'image']);
     expect(assets?.map((asset) => asset.duration)).toEqual([0, 0]);
     expect(await Promise.all(assets?.map((asset) => asset.file()) ?? [])).toEqual([first, third]);
+    // what was left out is told, so the caller can say why
+    expect([choice?.unsupported, choice?.overLimit]).toEqual([1, 1]);
     expect(fileInputs()).toEqual([]);
   });
 
@@ -50,7 +53,7 @@ describe('AlbumPicker.pick', () => {
     const one = AlbumPicker.pick({ maxCount: 1 });
     expect(openInput().multiple).toBe(false);
     choose(openInput(), [picture('a.png'), picture('b.png')]);
-    expect(await one).toHaveLength(1);
+    expect((await one)?.assets).toHaveLength(1);
 
     expect(await AlbumPicker.pick({ maxCount: 0 })).toBeUndefined();
     expect(clicks).toHaveBeenCalledTimes(1);
@@ -59,7 +62,47 @@ describe('AlbumPicker.pick', () => {
   it('gives an empty list when nothing usable was chosen', async () => {
     const result = AlbumPicker.pick({ maxCount: 3 });
     choose(openInput(), [new File(['x'], 'clip.mp4', { type: 'video/mp4' })]);
-    expect(await result).toEqual([]);
+    expect(await result).toEqual({ assets: [], unsupported: 1, overLimit: 0 });
+  });
+
+  // Android file providers often hand over a picture without a media type: its first bytes decide.
+  const untyped = (name: string, bytes: number[]) => new File([new Uint8Array(bytes)], name, { type: '' });
+  const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+  it.each([
+    ['a JPEG', untyped('IMG_0001', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...ascii('JFIF')]), true],
+    ['a PNG', untyped('shot', [0x89, ...ascii('PNG\r\n\x1a\n'), 0, 0, 0, 0x0d]), true],
+    ['a GIF 89a', untyped('anim', ascii('GIF89a\x01\x00')), true],
+    ['a GIF 87a', untyped('old.gif', ascii('GIF87a\x01\x00')), true],
+    ['a WebP', untyped('pic', [...ascii('RIFF'), 0x24, 0, 0, 0, ...ascii('WEBPVP8 ')]), true],
+    [
+      'a RIFF that is not WebP',
+      untyped('sound', [...ascii('RIFF'), 0x24, 0, 0, 0, ...ascii('WAVEfmt ')]),
+      false,
+    ],
+    ['a text', untyped('notes', ascii('hello, world')), false],
+    ['a file too short for any signature', untyped('tiny', [0xff, 0xd8]), false],
+    ['an empty file', untyped('empty', []), false],
+    ['a PDF', untyped('doc', ascii('%PDF-1.7\n')), false],
+  ])('takes an untyped file by its first bytes: %s', async (_name, file, isPicture) => {
+    const result = AlbumPicker.pick({ maxCount: 3 });
+    choose(openInput(), [file]);
+    const choice = await result;
+    expect(await Promise.all(choice?.assets.map((asset) => asset.file()) ?? [])).toEqual(
+      isPicture ? [file] : [],
+    );
+    expect(choice?.unsupported).toBe(isPicture ? 0 : 1);
+  });
+
+  it('keeps the dialog order when untyped pictures are among typed ones', async () => {
+    const result = AlbumPicker.pick({ maxCount: 3 });
+    const jpeg = untyped('IMG_0002', [0xff, 0xd8, 0xff, 0xdb, 0, 0x43, 0, 0]);
+    const first = picture('a.png');
+    const last = picture('c.png');
+    choose(openInput(), [first, jpeg, untyped('x', ascii('not a picture')), last]);
+    const choice = await result;
+    expect(await Promise.all(choice?.assets.map((asset) => asset.file()) ?? [])).toEqual([first, jpeg, last]);
+    expect(choice?.assets.map((asset) => asset.kind)).toEqual(['image', 'image', 'image']);
+    expect([choice?.unsupported, choice?.overLimit]).toEqual([1, 0]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { GalleryAsset } from './gallery_asset';
+import { isPictureFile } from './picture_file';
 
 export interface FileDialogOptions {
   /** The `accept` attribute, e.g. "image/*". */
@@ -80,6 +81,16 @@ export function openFileDialog(options: FileDialogOptions): Promise<File[] | und
   });
 }
 
+/** What the user chose in the album, and what of it was left out. */
+export interface AlbumChoice {
+  /** The pictures, in the dialog's order, at most the limit. */
+  readonly assets: GalleryAsset[];
+  /** Files left out because they are not pictures the browser can decode. */
+  readonly unsupported: number;
+  /** Pictures cut because they were beyond the limit. */
+  readonly overLimit: number;
+}
+
 export interface AlbumPickOptions {
   /** The most pictures the user may still add (1 or more). */
   readonly maxCount: number;
@@ -91,10 +102,11 @@ export interface AlbumPickOptions {
 export const AlbumPicker = {
   /**
    * Lets the user choose pictures. Resolves with at most `maxCount` picture assets in the dialog's
-   * order (anything that is not a picture is left out, the rest is cut to the limit), or with none
-   * when the dialog was cancelled or abandoned. A limit of 1 opens a single-choice dialog.
+   * order (anything that is not a picture is left out, the rest is cut to the limit) and the counts
+   * of both, or with none when the dialog was cancelled or abandoned. A limit of 1 opens a
+   * single-choice dialog.
    */
-  async pick(options: AlbumPickOptions): Promise<GalleryAsset[] | undefined> {
+  async pick(options: AlbumPickOptions): Promise<AlbumChoice | undefined> {
     const maxCount = Math.floor(options.maxCount);
     if (!(maxCount >= 1)) return undefined;
     const files = await openFileDialog({
@@ -104,9 +116,12 @@ export const AlbumPicker = {
       document: options.document,
     });
     if (files === undefined) return undefined;
-    return files
-      .filter((file) => file.type.startsWith('image/'))
-      .slice(0, maxCount)
-      .map((file) => GalleryAsset.fromFile(file, { kind: 'image' }));
+    const judged = await Promise.all(files.map(isPictureFile));
+    const pictures = files.filter((_, index) => judged[index]);
+    return {
+      assets: pictures.slice(0, maxCount).map((file) => GalleryAsset.fromFile(file, { kind: 'image' })),
+      unsupported: files.length - pictures.length,
+      overLimit: Math.max(0, pictures.length - maxCount),
+    };
   },
 };

@@ -37,25 +37,45 @@ export function encodeBridgeValue(value: BridgeValue | undefined): WireValue {
   return value;
 }
 
-/** Turns a received wire value into bridge values; unknown shapes become null, never throw. */
+/** Lists and maps nested deeper than this are refused (a cycle from a structured clone too). */
+export const maxBridgeNesting = 1000;
+
+/** A received value the bridge cannot turn into bridge values; a type error, as a wrong answer type is. */
+export class BridgeDecodeError extends TypeError {
+  override readonly name = 'BridgeDecodeError';
+}
+
+/**
+ * Turns a received wire value into bridge values. Non-finite numbers and values JSON has no form
+ * for become null; a list or map nested deeper than `maxBridgeNesting`, or a `{"$bytes": …}` that
+ * is not strict base64 text, throws a `BridgeDecodeError`. The depth bound also keeps the recursion
+ * far from the engine's stack limit.
+ */
 export function decodeBridgeValue(value: unknown): BridgeValue {
+  return decodeAt(value, 0);
+}
+
+function decodeAt(value: unknown, depth: number): BridgeValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (Array.isArray(value)) return value.map((item) => decodeBridgeValue(item));
-  if (typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    const keys = Object.keys(record);
-    if (keys.length === 1 && keys[0] === '$bytes' && typeof record.$bytes === 'string') {
-      try {
-        return base64ToBytes(record.$bytes);
-      } catch {
-        return null;
-      }
-    }
-    const out: { [key: string]: BridgeValue } = {};
-    for (const key of keys) out[key] = decodeBridgeValue(record[key]);
-    return out;
+  if (typeof value !== 'object') return null;
+  if (depth >= maxBridgeNesting) {
+    throw new BridgeDecodeError(`宿主应答无法解码：嵌套超过 ${maxBridgeNesting} 层`);
   }
-  return null;
+  if (Array.isArray(value)) return value.map((item) => decodeAt(item, depth + 1));
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1 && keys[0] === '$bytes') {
+    const text = record.$bytes;
+    try {
+      if (typeof text !== 'string') throw new TypeError('not a text');
+      return base64ToBytes(text);
+    } catch {
+      throw new BridgeDecodeError('宿主应答无法解码：$bytes 不是有效的 base64 文本');
+    }
+  }
+  const out: { [key: string]: BridgeValue } = {};
+  for (const key of keys) out[key] = decodeAt(record[key], depth + 1);
+  return out;
 }

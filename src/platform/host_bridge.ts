@@ -1,5 +1,5 @@
 import { type BridgeValue, decodeBridgeValue, encodeBridgeValue } from './bridge_codec';
-import type { HostTransport, ReplyMessage } from './host_transport';
+import type { HostTransport } from './host_transport';
 
 /** A host handler failed: the platform error with its code, message and details. */
 export class PlatformException extends Error {
@@ -36,9 +36,59 @@ function detailsText(details: BridgeValue): string {
   return typeof details === 'object' ? JSON.stringify(details) : String(details);
 }
 
-function wireText(value: unknown): string | null {
+/** The host's code or message: a text, a number or boolean as its text, absent or null as null. */
+function wireText(value: unknown, field: string): string | null {
   if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw malformed(`${field} 应为文本`);
+}
+
+/** The code of a host failure made of an answer whose envelope the protocol does not have. */
+export const malformedAnswerCode = 'MALFORMED_ANSWER';
+
+function malformed(problem: string): PlatformException {
+  return new PlatformException(malformedAnswerCode, `宿主应答格式错误：${problem}`);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Details are only shown in log lines: a value that cannot be decoded reads as null there. */
+function decodeDetails(details: unknown): BridgeValue {
+  try {
+    return decodeBridgeValue(details);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What a reply settles its call with. The envelope is judged first: `notImplemented` must be a
+ * boolean and `error` a map whose code and message are texts (absent or null counts as not there);
+ * anything else is a host failure MALFORMED_ANSWER. Then the result is decoded; a value that cannot
+ * be (too deep, bad bytes) rejects with its type error, as a wrong answer type does.
+ */
+function outcomeOf(
+  reply: Record<string, unknown>,
+  pending: Pending,
+): { value: BridgeValue } | { error: Error } {
+  try {
+    const notImplemented = reply.notImplemented ?? false;
+    if (typeof notImplemented !== 'boolean') throw malformed('notImplemented 应为布尔值');
+    if (notImplemented) return { error: new MissingPluginException(pending.channel, pending.method) };
+    const error = reply.error ?? null;
+    if (error !== null) {
+      if (!isMap(error)) throw malformed('error 应为含 code 与 message 的对象');
+      const code = wireText(error.code, 'error.code');
+      const message = wireText(error.message, 'error.message');
+      return { error: new PlatformException(code, message, decodeDetails(error.details)) };
+    }
+    return { value: decodeBridgeValue(reply.result) };
+  } catch (failure) {
+    return { error: failure instanceof Error ? failure : new TypeError(String(failure)) };
+  }
 }
 
 /**
@@ -98,28 +148,32 @@ export class HostBridge {
     if (typeof raw !== 'object' || raw === null) return;
     const message = raw as Record<string, unknown>;
     if (message.kind === 'reply' && typeof message.id === 'string') {
-      this._settle(message as unknown as ReplyMessage);
+      this._settle(message.id, message);
     } else if (
       message.kind === 'call' &&
       typeof message.channel === 'string' &&
       typeof message.method === 'string'
     ) {
       const handler = this._handlers.get(message.channel);
-      handler?.(message.method, decodeBridgeValue(message.arguments));
+      if (!handler) return;
+      let args: BridgeValue;
+      try {
+        args = decodeBridgeValue(message.arguments);
+      } catch {
+        // a host call expects no answer: one whose arguments cannot be read is dropped
+        return;
+      }
+      handler(message.method, args);
     }
   }
 
-  private _settle(reply: ReplyMessage): void {
-    const pending = this._pending.get(reply.id);
+  // Every reply with a known id settles its call, whatever it holds.
+  private _settle(id: string, reply: Record<string, unknown>): void {
+    const pending = this._pending.get(id);
     if (!pending) return;
-    this._pending.delete(reply.id);
-    if (reply.notImplemented === true) {
-      pending.reject(new MissingPluginException(pending.channel, pending.method));
-    } else if (typeof reply.error === 'object' && reply.error !== null) {
-      const { code, message, details } = reply.error;
-      pending.reject(new PlatformException(wireText(code), wireText(message), decodeBridgeValue(details)));
-    } else {
-      pending.resolve(decodeBridgeValue(reply.result));
-    }
+    this._pending.delete(id);
+    const outcome = outcomeOf(reply, pending);
+    if ('error' in outcome) pending.reject(outcome.error);
+    else pending.resolve(outcome.value);
   }
 }

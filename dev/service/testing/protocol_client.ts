@@ -62,6 +62,11 @@ export class ProtocolClient {
 
   async call(path: string, body: unknown = {}, options: CallOptions = {}): Promise<CallResult> {
     const response = await this.send(path, body, options);
+    // The module takes a body as JSON only when the reply says so; so does this client.
+    const type = response.headers.get('content-type');
+    if (type !== 'application/json; charset=utf-8') {
+      throw new Error(`${path}: reply not declared as JSON (content-type ${type})`);
+    }
     const text = await response.text();
     const envelope = JSON.parse(text) as Envelope;
     const payload =

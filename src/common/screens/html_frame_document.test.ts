@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { buildFrameDocument, scriptChannelName, viewportContent } from './html_frame_document';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildFrameDocument, frameBase, scriptChannelName, viewportContent } from './html_frame_document';
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 const page =
@@ -26,6 +26,7 @@ function runFrameScript(doc: Document, script: HTMLScriptElement) {
   const loadListeners: Array<() => void> = [];
   const win: StandInWindow & Record<string, unknown> = {
     parent: { postMessage: parentPost },
+    scrollTo: vi.fn(),
     addEventListener: (type: string, listener: () => void) => {
       if (type === 'load') loadListeners.push(listener);
     },
@@ -50,15 +51,28 @@ describe('buildFrameDocument', () => {
     { form: 'a fragment', html: '<h1>标题</h1><p>正文</p>', mode: 'BackCompat' },
     { form: 'an unclosed comment', html: '<!-- <!doctype html><h1>标题</h1>', mode: 'BackCompat' },
     { form: 'the empty text', html: '', mode: 'BackCompat' },
-  ])('puts its script first into the head of $form, keeping the document mode', ({ html, mode }) => {
+  ])('puts its script and base first into the head of $form, keeping the document mode', ({ html, mode }) => {
     const { doc } = frameOf(html);
     expect(doc.compatMode).toBe(mode);
+    expect(doc.head.children[1]?.outerHTML).toBe('<base href="about:srcdoc">');
     const without = parse(html);
-    // the page's own tree follows the script unchanged
-    expect([...doc.head.children].slice(1).map((e) => e.outerHTML)).toEqual(
+    // the page's own tree follows script and base unchanged
+    expect([...doc.head.children].slice(2).map((e) => e.outerHTML)).toEqual(
       [...without.head.children].map((e) => e.outerHTML),
     );
     expect(doc.body.innerHTML).toBe(without.body.innerHTML);
+  });
+
+  it('gives the HTML no base of the module: fragment links stay on it, relative ones resolve to nothing', () => {
+    const { doc } = frameOf(
+      '<base href="https://cdn.example/"><a id="in" href="#s3">三</a><a id="rel" href="p.html">页</a>',
+    );
+    expect(frameBase).toBe('about:srcdoc');
+    expect(doc.baseURI).toBe('about:srcdoc');
+    // the first base counts: the content's own comes after it
+    expect(doc.querySelectorAll('base')).toHaveLength(2);
+    expect((doc.getElementById('in') as HTMLAnchorElement).href).toBe('about:srcdoc#s3');
+    expect((doc.getElementById('rel') as HTMLAnchorElement).href).toBe('p.html');
   });
 
   it('keeps the doctype first when many comments lead the text', () => {
@@ -79,10 +93,10 @@ describe('buildFrameDocument', () => {
     );
   });
 
-  it('removes its own element, so the page sees only its own DOM', () => {
+  it('removes its own element, so the page sees only its own DOM and the base', () => {
     const { doc, script } = frameOf(page);
     runFrameScript(doc, script);
-    expect(doc.head.innerHTML).toBe('<meta charset="utf-8"><title>t</title>');
+    expect(doc.head.innerHTML).toBe('<base href="about:srcdoc"><meta charset="utf-8"><title>t</title>');
   });
 
   it('gives the page a script channel that posts text to the parent window', () => {
@@ -95,6 +109,65 @@ describe('buildFrameDocument', () => {
       [{ channel: 'MyJSBridge', message: 'hello' }, '*'],
       [{ channel: 'MyJSBridge', message: '42' }, '*'],
     ]);
+  });
+
+  describe('links', () => {
+    const html =
+      '<a id="to-s3" href="#s3">三</a><a id="to-top" href="#">顶部</a><a id="rel" href="p.html">页</a>' +
+      '<a id="out" href="https://example.com/x">外</a><a id="named" href="#%E7%AC%AC%E4%B8%89"><b>第三</b></a>' +
+      '<h2 id="s3">三</h2><h2 id="第三">第三</h2>';
+    function setUp() {
+      const { doc, script } = frameOf(html);
+      const { win } = runFrameScript(doc, script);
+      const scrolled: string[] = [];
+      // jsdom lays nothing out and has no scrollIntoView: record what would be scrolled to
+      Object.defineProperty(Element.prototype, 'scrollIntoView', {
+        configurable: true,
+        value(this: Element) {
+          scrolled.push(this.id);
+        },
+      });
+      const click = (id: string, init: MouseEventInit = {}) => {
+        const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init });
+        const target = doc.getElementById(id) as HTMLElement;
+        (target.firstElementChild ?? target).dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      return { doc, win, scrolled, click };
+    }
+
+    afterEach(() => {
+      Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+    });
+
+    it('leaves fragment links to the browser while the base keeps them on the document', () => {
+      const { click, scrolled } = setUp();
+      expect([click('to-s3'), click('to-top'), click('named')]).toEqual([false, false, false]);
+      expect(scrolled).toEqual([]);
+    });
+
+    it('takes fragment links when the content moved the base away, and scrolls itself', () => {
+      const { doc, win, click, scrolled } = setUp();
+      (doc.querySelector('base') as HTMLBaseElement).href = 'https://cdn.example/';
+      expect([click('to-s3'), click('named'), click('to-top')]).toEqual([true, true, true]);
+      expect(scrolled).toEqual(['s3', '第三']);
+      expect(win.scrollTo).toHaveBeenCalledWith(0, 0);
+    });
+
+    it('keeps a relative link, which resolves to no address, from blanking the frame', () => {
+      expect(setUp().click('rel')).toBe(true);
+    });
+
+    it('leaves other links, modified clicks and clicks the page handled itself alone', () => {
+      const { doc, click, scrolled } = setUp();
+      (doc.querySelector('base') as HTMLBaseElement).href = 'https://cdn.example/';
+      expect(click('out')).toBe(false);
+      expect(click('to-s3', { ctrlKey: true })).toBe(false);
+      expect(click('to-s3', { button: 1 })).toBe(false);
+      doc.getElementById('to-s3')?.addEventListener('click', (event) => event.preventDefault());
+      expect(click('to-s3')).toBe(true);
+      expect(scrolled).toEqual([]);
+    });
   });
 
   it('does nothing after the load when the page removed its head', () => {

@@ -1,9 +1,20 @@
-// The document an HTML page is shown as: the service's HTML with one script put in front of it.
-// The frame is sandboxed into an opaque origin, so the parent cannot script it from outside; what
-// has to run inside (the script channel, the viewport after the load) travels in the document.
+// The document an HTML page is shown as: the service's HTML with one script and one base element
+// put in front of it. The frame is sandboxed into an opaque origin, so the parent cannot script it
+// from outside; what has to run inside (the script channel, the viewport after the load, in-page
+// links) travels in the document.
+//
+// The HTML is shown without a base address. A srcdoc document would otherwise take the module's
+// launch URL as its base: "#s3" would load a second copy of the module into the viewer, relative
+// picture addresses would hit the module's folder, and document.baseURI would show the content the
+// launch parameters. The leading base "about:srcdoc" keeps fragment links on this document and
+// gives relative addresses nothing to resolve against; being first, it wins over a base of the
+// content's own.
 
 /** The name the page's scripts reach the channel by: `window.MyJSBridge.postMessage(text)`. */
 export const scriptChannelName = 'MyJSBridge';
+
+/** The base address of the shown HTML: none of the module's. */
+export const frameBase = 'about:srcdoc';
 
 /** Laid out at the device width, never zoomed. */
 export const viewportContent =
@@ -28,9 +39,34 @@ const frameScript = `(function () {
     meta.content = ${JSON.stringify(viewportContent)};
     head.appendChild(meta);
   });
+  // A fragment link ("#s3", "#") scrolls within this document, also once the content's scripts have
+  // moved the base elsewhere: then the link would leave, so the click is taken here. A relative link
+  // resolves to no address at all and stays put (Chromium would blank the frame instead).
+  document.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    var node = event.target;
+    var link = node && node.closest ? node.closest('a[href], area[href]') : null;
+    if (!link) return;
+    var href = link.getAttribute('href');
+    var resolved = String(link.href);
+    if (href.charAt(0) !== '#') {
+      try { new URL(resolved); } catch (e) { event.preventDefault(); }
+      return;
+    }
+    if (resolved.indexOf(${JSON.stringify(`${frameBase}#`)}) === 0) return;
+    event.preventDefault();
+    var name = href.slice(1);
+    var decoded = name;
+    try { decoded = decodeURIComponent(name); } catch (e) {}
+    var target = document.getElementById(name) || document.getElementById(decoded) ||
+      document.getElementsByName(decoded)[0];
+    if (target) target.scrollIntoView();
+    else if (decoded === '' || decoded.toLowerCase() === 'top') window.scrollTo(0, 0);
+  }, false);
 })();`;
 
-const frameScriptElement = `<script>${frameScript}</script>`;
+const frameHead = `<script>${frameScript}</script><base href="${frameBase}">`;
 
 const htmlSpace = new Set(['\t', '\n', '\f', '\r', ' ']);
 
@@ -52,11 +88,11 @@ function afterLeadingDoctype(html: string): number {
 
 /**
  * The `srcdoc` for `html`. Pure: the same html gives the same text, so a redraw with unchanged
- * content leaves the frame as it is. The script goes right after a leading doctype (moving it
- * in front would put the page into quirks mode), else first; either way the parser places it in
- * the (possibly implied) head, before anything of the page.
+ * content leaves the frame as it is. The script and the base go right after a leading doctype
+ * (moving them in front would put the page into quirks mode), else first; either way the parser
+ * places them in the (possibly implied) head, before anything of the page.
  */
 export function buildFrameDocument(html: string): string {
   const at = afterLeadingDoctype(html);
-  return html.slice(0, at) + frameScriptElement + html.slice(at);
+  return html.slice(0, at) + frameHead + html.slice(at);
 }

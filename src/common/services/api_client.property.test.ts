@@ -29,7 +29,10 @@ const converters = { statement, statementList, passThrough };
 type ConverterName = keyof typeof converters;
 
 function perform(body: string, converter: ConverterName): Promise<DataResponse<unknown>> {
-  return ApiClient.instance._performRequest(async () => new Response(body), converters[converter]);
+  return ApiClient.instance._performRequest(
+    async () => new Response(body, { headers: { 'content-type': 'application/json' } }),
+    converters[converter],
+  );
 }
 
 beforeAll(async () => {
@@ -43,8 +46,13 @@ beforeAll(async () => {
 
 // ---- valid replies ----
 
-const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
-const number = fc.oneof(fc.integer(), fc.maxSafeInteger(), finite);
+// Record integers lie within ±(2^53 − 1); beyond it JSON.parse may have rounded them already.
+const safe = Number.MAX_SAFE_INTEGER;
+const number = fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.double({ min: -safe, max: safe, noNaN: true }));
+const unsafeNumber = fc.oneof(
+  fc.double({ min: 2 ** 53, noNaN: true, noDefaultInfinity: true }),
+  fc.double({ max: -(2 ** 53), noNaN: true, noDefaultInfinity: true }),
+);
 const extraKeys = fc.dictionary(
   fc
     .string()
@@ -195,7 +203,7 @@ describe('_performRequest over generated replies', () => {
 
   const badRecord: fc.Arbitrary<Case> = fc
     .oneof(
-      fc.record({ id: fc.oneof(notNumber, fc.constant(null)), title: fc.string() }),
+      fc.record({ id: fc.oneof(notNumber, fc.constant(null), unsafeNumber), title: fc.string() }),
       fc.record({ id: fc.integer(), title: notText.filter((value) => typeof value !== 'string') }),
       fc.record({ title: fc.string() }),
       fc.record({ id: fc.integer() }),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, jsonReply, nodeEncrypt, type ServiceReply } from '../../testing/fake_service';
 import { captureLog } from '../../testing/log_capture';
+import { AesUtils } from '../utils/aes_utils';
 import { logger } from '../utils/logging';
 import { ApiClient } from './api_client';
 import { ApiException, BadRequestException, DisconnectException, NeedLoginException } from './api_exceptions';
@@ -241,6 +242,13 @@ describe('envelope rules', () => {
       { type: ApiException, code: -1, prefix: '类型转换异常：TypeError: id：' },
     ],
     [
+      'a record id beyond the safe integer range (JSON.parse would round it to another id)',
+      '{"code":200,"message":"ok","data":{"id":9223372036854775807,"title":"T"}}',
+      200,
+      statementData,
+      { type: ApiException, code: -1, prefix: '类型转换异常：TypeError: id：应为安全范围内的整数' },
+    ],
+    [
       'bad base64',
       '{"code":200,"message":"ok","is_encrypt":1,"data":"@@@"}',
       200,
@@ -285,7 +293,9 @@ describe('envelope rules', () => {
   ];
 
   it.each(rows)('%s', async (_name, body, status, converter, expected) => {
-    const service = await start(() => new Response(body, { status }));
+    const service = await start(
+      () => new Response(body, { status, headers: { 'content-type': 'application/json; charset=utf-8' } }),
+    );
     const result = await outcome(ApiClient.instance.post('/api/v1/x', converter));
     expect(service.calls).toHaveLength(1);
     if ('data' in expected) {
@@ -332,6 +342,47 @@ describe('envelope rules', () => {
       line: `接收类型: statementData 响应数据: ${expected}`,
     });
   });
+});
+
+describe('a reply body is JSON only when it says so', () => {
+  const envelope = '{"code":200,"message":"ok","data":1}';
+  const bytes = () => new TextEncoder().encode(envelope);
+  it.each<[string, () => Response, { data: unknown } | { message: string }]>([
+    ['application/json', () => jsonLike('application/json'), { data: 1 }],
+    ['application/json with a charset', () => jsonLike('application/json; charset=utf-8'), { data: 1 }],
+    ['the type in capitals, spaced', () => jsonLike(' Application/JSON ;charset=UTF-8'), { data: 1 }],
+    ['text/json', () => jsonLike('text/json'), { data: 1 }],
+    ['a +json type', () => jsonLike('application/vnd.api+json'), { data: 1 }],
+    ['text/html', () => jsonLike('text/html; charset=utf-8'), { message: '无效响应格式' }],
+    ['text/plain', () => jsonLike('text/plain'), { message: '无效响应格式' }],
+    ['application/jsonp', () => jsonLike('application/jsonp'), { message: '无效响应格式' }],
+    ['application/json-seq', () => jsonLike('application/json-seq'), { message: '无效响应格式' }],
+    ['no content type at all', () => new Response(bytes()), { message: '无效响应格式' }],
+  ])('an envelope declared as %s', async (_name, reply, expected) => {
+    await start(reply);
+    const result = await outcome(ApiClient.instance.post('/api/v1/x', raw));
+    if ('data' in expected) {
+      if (!result.ok) throw result.error;
+      expect(result.value.data).toBe(expected.data);
+      return;
+    }
+    const error = failure(result);
+    expect([error.constructor, error.code, error.message]).toEqual([ApiException, -1, expected.message]);
+  });
+
+  function jsonLike(contentType: string): Response {
+    return new Response(bytes(), { headers: { 'content-type': contentType } });
+  }
+
+  it('a body declared as JSON that does not parse is not an envelope either', async () => {
+    await start(brokenJson);
+    const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)));
+    expect([error.code, error.message]).toEqual([-1, '无效响应格式']);
+  });
+
+  function brokenJson(): Response {
+    return new Response('<html>502</html>', { headers: { 'content-type': 'application/json' } });
+  }
 });
 
 describe('failure table, in its order of tests', () => {
@@ -437,9 +488,9 @@ describe('failure table, in its order of tests', () => {
   });
 
   it('an interceptor failure rejects the request as "加密失败: …" and sends nothing', async () => {
-    const service = await start(() => jsonReply({ code: 200, message: 'ok' }), {
-      userToken: async () => 'bad\ntoken',
-    });
+    // (a header value the browser refuses no longer fails: it is sent percent-encoded)
+    vi.spyOn(AesUtils, 'aesEncrypt').mockRejectedValue(new TypeError('密钥不可用'));
+    const service = await start(() => jsonReply({ code: 200, message: 'ok' }));
     const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)));
     expect(error.constructor).toBe(ApiException);
     expect(error.code).toBe(-1);

@@ -93,8 +93,22 @@ async function readText(reader: ReadableStreamDefaultReader<Uint8Array>): Promis
   return new TextDecoder().decode(bytes);
 }
 
-// A body that parses as JSON is that value; any other body (an HTML error page) stays a text.
-function parseBody(text: string): unknown {
+// JSON media types: application/json, text/json and any structured "+json" type; parameters such
+// as the charset do not count.
+function declaresJson(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const type = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
+  return (
+    type === 'application/json' ||
+    type === 'text/json' ||
+    /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(type)
+  );
+}
+
+// A body is a JSON value only when the reply declares it as JSON and it parses; any other body (an
+// HTML error page, JSON text sent as text/plain) stays a text, which no envelope rule accepts.
+function parseBody(text: string, contentType: string | null): unknown {
+  if (!declaresJson(contentType)) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -230,7 +244,8 @@ export class ApiClient {
   ): Promise<DataResponse<T>> {
     let body: unknown;
     try {
-      body = parseBody(await readBody(await request()));
+      const response = await request();
+      body = parseBody(await readBody(response), response.headers.get('content-type'));
     } catch (failure) {
       throw ApiException.fromTransportError(classifyTransportFailure(failure));
     }

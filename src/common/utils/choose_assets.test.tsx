@@ -146,6 +146,74 @@ describe('from the album', () => {
     expect(await Promise.all(assets?.map((asset) => asset.file()) ?? [])).toEqual(files.slice(0, allowed));
   });
 
+  const jpegWithoutType = () =>
+    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0, 0x18, 0x45, 0x78])], 'IMG_20240501', { type: '' });
+  const textFile = () => new File(['t'], 'a.txt', { type: 'text/plain' });
+
+  it.each([
+    {
+      name: 'a JPEG without a media type is taken, without a note',
+      max: 3,
+      held: 0,
+      files: () => [jpegWithoutType(), picture('b.png')],
+      kept: 2,
+      toast: [],
+    },
+    {
+      name: 'a file that is not a picture is left out with 不支持的文件格式',
+      max: 3,
+      held: 0,
+      files: () => [picture('a.png'), textFile()],
+      kept: 1,
+      toast: ['不支持的文件格式'],
+    },
+    {
+      name: 'pictures beyond the limit are cut with 最多上传3张图片',
+      max: 3,
+      held: 0,
+      files: () => [picture('1.png'), picture('2.png'), picture('3.png'), picture('4.png')],
+      kept: 3,
+      toast: ['最多上传3张图片'],
+    },
+    {
+      name: 'with 1 held of 3, a third new picture is cut with the same note',
+      max: 3,
+      held: 1,
+      files: () => [picture('1.png'), picture('2.png'), picture('3.png')],
+      kept: 2,
+      toast: ['最多上传3张图片'],
+    },
+    {
+      name: 'both at once: the limit note, shown last, stays',
+      max: 3,
+      held: 0,
+      files: () => [textFile(), picture('1.png'), picture('2.png'), picture('3.png'), picture('4.png')],
+      kept: 3,
+      toast: ['最多上传3张图片'],
+    },
+    {
+      name: 'nothing but files that are not pictures: none, with the note',
+      max: 3,
+      held: 0,
+      files: () => [textFile(), textFile()],
+      kept: 0,
+      toast: ['不支持的文件格式'],
+    },
+  ])('$name', async ({ max, held, files, kept, toast }) => {
+    renderInPage(<Page />);
+    const { result } = await start(
+      max,
+      Array.from({ length: held }, () => heldPicture()),
+    );
+    await tap('从相册选择');
+    const chosen = files();
+    await act(async () => chooseFiles(fileInputs()[0]!, chosen));
+    const assets = await result;
+    const pictures = chosen.filter((file) => file.type !== 'text/plain');
+    expect(await Promise.all(assets?.map((asset) => asset.file()) ?? [])).toEqual(pictures.slice(0, kept));
+    expect(toasts()).toEqual(toast);
+  });
+
   it('with 3 pictures held of 3 it ends with the toast once the permissions are granted', async () => {
     renderInPage(<Page />);
     const { result } = await start(3, [heldPicture(), heldPicture(), heldPicture()]);

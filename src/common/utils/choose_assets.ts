@@ -36,7 +36,8 @@ async function loadParts() {
  *
  * `maxCount` is the most pictures the caller may hold in all and limits the album; the camera
  * always gives one photo, so callers cut their list to their limit. Pictures only: the album shows
- * no videos and the camera does not record.
+ * no videos and the camera does not record. Nothing chosen is dropped without a word: a file that
+ * is not a picture gets "不支持的文件格式", pictures beyond the limit "最多上传" + `maxCount` + "张图片".
  */
 export async function chooseAssets(
   context: PageContext,
@@ -95,7 +96,12 @@ export async function chooseAssets(
         showToast(context, `最多上传${maxCount}张图片`);
         return undefined;
       }
-      return AlbumPicker.pick({ maxCount: maxCount - heldPictures, signal: abandon.signal });
+      const choice = await AlbumPicker.pick({ maxCount: maxCount - heldPictures, signal: abandon.signal });
+      if (choice === undefined || !context.isMounted()) return undefined;
+      // one toast at a time: with both, the limit note is the one left on screen
+      if (choice.unsupported > 0) showToast(context, '不支持的文件格式');
+      if (choice.overLimit > 0) showToast(context, `最多上传${maxCount}张图片`);
+      return choice.assets;
     };
 
     const choose = (next: Choice) => {

@@ -83,6 +83,30 @@ describe('identity load through the real client', () => {
     expect(token).toHaveBeenCalledTimes(1);
   });
 
+  it('a host-reported manufacturer 小米 breaks no request: the first request and the profile go out', async () => {
+    vi.spyOn(NativeMethodsUtils, 'getUserToken').mockResolvedValue('tok-abc');
+    const service = fakeService((call) => (call.path === userInfoPath ? okReply(profile) : okReply([])));
+    await ApiClient.init({
+      fetch: service.fetch,
+      baseUrl: 'https://service.test',
+      identity: {
+        deviceInfo: async () => ({
+          os: 'android',
+          manufacturer: '小米',
+          model: '2211133C',
+          systemFeatures: [],
+        }),
+      },
+    });
+    const reply = await ApiClient.instance.post('/api/v1/statistics/problem', raw);
+    expect(reply.errorCode).toBe(200);
+    expect(service.calls.map((call) => [call.path, identityHeaders(call).h_devices_type])).toEqual([
+      [userInfoPath, '%E5%B0%8F%E7%B1%B3'],
+      ['/api/v1/statistics/problem', '%E5%B0%8F%E7%B1%B3'],
+    ]);
+    expect(decodeURIComponent(identityHeaders(service.calls[1]).h_devices_type ?? '')).toBe('小米');
+  });
+
   it('writes the profile to the default store under "userInfo"', async () => {
     vi.spyOn(NativeMethodsUtils, 'getUserToken').mockResolvedValue('tok-abc');
     await start();
@@ -205,6 +229,25 @@ describe('EncryptInterceptor on its own', () => {
       'no device information held',
       { deviceInfo: () => Promise.reject(new Error('no UA')) },
       { h_devices_type: 'iOS Device', h_version: null, h_token: null, h_user_id: null, h_platform: null },
+    ],
+    [
+      'a manufacturer and version name the browser refuses as header values (percent-encoded UTF-8)',
+      {
+        deviceInfo: async () => ({ ...android, manufacturer: '小米' }),
+        packageInfo: async () => ({ appName: '趣学', versionName: '3.0.1 测试版', buildNumber: '30' }),
+      },
+      {
+        h_devices_type: '%E5%B0%8F%E7%B1%B3',
+        h_version: '3.0.1%20%E6%B5%8B%E8%AF%95%E7%89%88',
+        h_token: 'tok',
+        h_user_id: '7',
+        h_platform: '2',
+      },
+    ],
+    [
+      'a Latin-1 manufacturer, which the browser takes (sent as it is)',
+      { deviceInfo: async () => ({ ...android, manufacturer: 'Société' }) },
+      { h_devices_type: 'Société' },
     ],
     [
       'a user id of 0 (still a value)',

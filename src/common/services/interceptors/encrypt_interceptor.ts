@@ -12,6 +12,7 @@ import { getUserInfoDataProvider, readOnce } from '../api_provider';
 import type { DataResponse } from '../data_response';
 import type { UserInfoData } from '../models/user_info_data';
 import { createAppQueryClient } from '../query_client';
+import { setHeaderValue } from './header_value';
 
 /** Where the identity comes from; each step of the load awaits one of these. */
 export interface IdentitySources {
@@ -54,7 +55,7 @@ export class EncryptInterceptor implements RequestInterceptor {
       const headers = new Headers(request.headers);
       for (const [name, value] of Object.entries(this._identityHeaders())) {
         if (value === '') headers.delete(name);
-        else headers.set(name, value);
+        else setHeaderValue(headers, name, value);
       }
       const method = request.method.toUpperCase();
       if ((method !== 'POST' && method !== 'PUT') || request.body === null) {

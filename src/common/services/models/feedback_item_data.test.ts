@@ -26,6 +26,10 @@ describe('FeedbackItemData', () => {
     ['a text handle_result', { id: 7, handle_result: '3' }],
     ['a numeric feedback_content', { id: 7, feedback_content: 1 }],
     ['a boolean is_read', { id: 7, is_read: true }],
+    // 9223372036854775807 arrives from JSON.parse as 9223372036854775808: another item's id
+    ['an id beyond the safe integer range', JSON.parse('{"id": 9223372036854775807}') as unknown],
+    ['an id of 1e30', { id: 1e30 }],
+    ['a handle_result beyond the safe integer range', { id: 7, handle_result: -(2 ** 60) }],
   ])('fails on %s', (_, json) => {
     expect(() => FeedbackItemData.fromJson(json)).toThrow(TypeError);
   });

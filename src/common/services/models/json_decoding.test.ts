@@ -39,11 +39,30 @@ describe('value readers', () => {
     [-0.5, 0],
     [-0, 0],
     [0.999, 0],
-    [1e21, 1e21],
-    [-(2 ** 53), -(2 ** 53)],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [-Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER],
+    [Number.MAX_SAFE_INTEGER - 0.5, Number.MAX_SAFE_INTEGER - 1],
   ])('integer reads %s as %s, cutting toward zero', (json, expected) => {
     // Object.is: an integer never comes out as negative zero.
     expect(Object.is(integer(json, 'k'), expected)).toBe(true);
+  });
+
+  // JSON.parse has already rounded an integer beyond 2^53 - 1 to a neighbour: no longer the number sent.
+  it.each([
+    ['2^53', 2 ** 53],
+    ['-(2^53)', -(2 ** 53)],
+    ['the largest 64-bit integer as parsed', JSON.parse('9223372036854775807') as number],
+    ['the smallest 64-bit integer as parsed', JSON.parse('-9223372036854775808') as number],
+    ['1e21', 1e21],
+    ['1e30', JSON.parse('1e30') as number],
+    ['the largest double', Number.MAX_VALUE],
+  ])('integer rejects %s, outside the safe integer range, as a format error', (_, json) => {
+    expect(() => integer(json, 'id')).toThrow(TypeError);
+    expect(() => integer(json, 'id')).toThrow(/^id：应为安全范围内的整数/);
+  });
+
+  it('float keeps a number beyond the safe integer range', () => {
+    expect(float(1e30, 'discount')).toBe(1e30);
   });
 
   it.each<[string, Reader<unknown>, unknown]>([

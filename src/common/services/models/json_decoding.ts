@@ -35,11 +35,19 @@ export function jsonObject(json: unknown): JsonObject {
   return json;
 }
 
-/** Any finite JSON number, cut toward zero (an integer has no negative zero). */
+/**
+ * Any JSON number within ±(2^53 − 1), cut toward zero (an integer has no negative zero). Beyond that
+ * range JSON.parse has already rounded the value (9223372036854775807 arrives as
+ * 9223372036854775808), so it may name another item: a format error rather than a wrong id.
+ */
 export const integer: Reader<number> = (value, path) => {
   // JSON.parse turns an overlong literal such as 1e400 into Infinity, which no integer can hold.
   if (typeof value !== 'number' || !Number.isFinite(value)) throw formatError(path, '数字', value);
-  return Math.trunc(value) + 0;
+  const whole = Math.trunc(value) + 0;
+  if (!Number.isSafeInteger(whole)) {
+    throw new TypeError(`${path}：应为安全范围内的整数（±(2^53 − 1)），实际为 ${value}`);
+  }
+  return whole;
 };
 
 /** Any finite JSON number, unchanged. */

@@ -210,11 +210,25 @@ export interface ObjectSample {
 }
 
 const finiteNumber = fc.double({ noNaN: true, noDefaultInfinity: true });
+const safeLimit = Number.MAX_SAFE_INTEGER;
 
-// Integers come in any number form: whole, fractional (either sign), huge, negative zero.
+// Integers come in any number form within ±(2^53 − 1): whole, fractional (either sign), the range's
+// ends, negative zero.
 const integerSample: fc.Arbitrary<Sample<number>> = fc
-  .oneof(fc.integer(), finiteNumber, fc.constantFrom(-0, 0.5, -0.5, 7.9, -7.9, 2 ** 53 + 0.5))
+  .oneof(
+    fc.integer(),
+    fc.maxSafeInteger(),
+    fc.double({ min: -safeLimit, max: safeLimit, noNaN: true }),
+    fc.constantFrom(-0, 0.5, -0.5, 7.9, -7.9, safeLimit, -safeLimit, safeLimit - 0.5),
+  )
   .map((value) => ({ json: value, meaning: Math.trunc(value) + 0 }));
+
+// Numbers an integer field refuses: beyond the safe range, where JSON.parse has already rounded them.
+const unsafeInteger: fc.Arbitrary<number> = fc.oneof(
+  fc.double({ min: 2 ** 53, noNaN: true, noDefaultInfinity: true }),
+  fc.double({ max: -(2 ** 53), noNaN: true, noDefaultInfinity: true }),
+  fc.constantFrom(2 ** 53, -(2 ** 53), JSON.parse('9223372036854775807') as number, 1e30),
+);
 
 const floatSample: fc.Arbitrary<Sample<number>> = fc
   .oneof(fc.integer(), finiteNumber)
@@ -357,6 +371,7 @@ export const nonObject: fc.Arbitrary<unknown> = fc.oneof(
 function wrongType(type: FieldType): fc.Arbitrary<unknown> {
   switch (type.kind) {
     case 'integer':
+      return fc.oneof(otherThan('number'), unsafeInteger);
     case 'float':
       return otherThan('number');
     case 'text':
