@@ -60,7 +60,12 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, options: FocusT
     if (!root) return;
     const doc = root.ownerDocument;
     const active = doc.activeElement;
-    const opener = isRestorable(active) && !root.contains(active) ? active : handedOver;
+    const opener =
+      isRestorable(active) && !root.contains(active)
+        ? active
+        : handedOver?.isConnected
+          ? handedOver
+          : undefined;
     handedOver = undefined;
 
     const first = initialFocus === 'first' ? tabbableIn(root)[0] : undefined;
