@@ -200,6 +200,10 @@ describe('a new user with the keyboard only', () => {
       url.searchParams.set('storage_up_host', upHost);
       return route.fulfill({ status: 302, headers: { location: url.toString() } });
     });
+    // Listening early: the file dialog is then handed to the test (a listener added just before
+    // the key press may come too late, and headless Chromium cancels the dialog at once).
+    const chooser = session.page.waitForEvent('filechooser', { timeout: 60_000 });
+    chooser.catch(() => undefined); // awaited below; a failure before that is the test's own
     const frame = await session.host.open('/feedbackOpinionList', {});
     await frame.locator('[data-page] li').first().waitFor();
     await keyboardInto(frame);
@@ -218,7 +222,6 @@ describe('a new user with the keyboard only', () => {
     await settled(frame);
     await press('Tab');
     expect(await focused(frame)).toBe('从相册选择');
-    const chooser = session.page.waitForEvent('filechooser');
     await press('Enter');
     await (await chooser).setFiles([
       { name: 'green.jpg', mimeType: 'image/jpeg', buffer: await jpeg('#43a047') },

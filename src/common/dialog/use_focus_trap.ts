@@ -42,6 +42,13 @@ function isShown(element: HTMLElement): boolean {
  */
 let handedOver: HTMLElement | undefined;
 
+/** Open traps, oldest first: only the newest one pulls focus back. */
+const traps: HTMLElement[] = [];
+
+function isTopTrap(root: HTMLElement): boolean {
+  return traps.at(-1) === root;
+}
+
 function isRestorable(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && element.isConnected && element !== element.ownerDocument.body;
 }
@@ -67,6 +74,8 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, options: FocusT
           ? handedOver
           : undefined;
     handedOver = undefined;
+    // the newest trap first, so an older one does not pull the focus back
+    traps.push(root);
 
     const first = initialFocus === 'first' ? tabbableIn(root)[0] : undefined;
     (first ?? root).focus({ preventScroll: true });
@@ -98,7 +107,6 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, options: FocusT
     };
     root.addEventListener('keydown', onKeyDown);
     doc.addEventListener('focusin', onFocusIn);
-    traps.push(root);
 
     return () => {
       root.removeEventListener('keydown', onKeyDown);
@@ -112,11 +120,4 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, options: FocusT
       if (doc.activeElement !== opener) handedOver = opener;
     };
   }, [ref, initialFocus]);
-}
-
-/** Open traps, oldest first: only the newest one pulls focus back. */
-const traps: HTMLElement[] = [];
-
-function isTopTrap(root: HTMLElement): boolean {
-  return traps.at(-1) === root;
 }

@@ -66,39 +66,55 @@ export function useWheelPickerAccess(
 }
 
 /**
- * The kit's picker takes a turn of a wheel a moment later (after a timer): a second turn, or the
- * confirm, pressed before that would act on the old value. Presses are therefore played one
- * after another with this gap, as a key held down would repeat them.
+ * The kit's picker takes in a turn of a wheel a moment later (after a timer, then a redraw): a
+ * second turn, or the confirm, pressed before that would act on the old value. Presses are
+ * therefore played one after another: the next one once the picker has reported the turn (its
+ * `onSelect`, handed to `settled`) and redrawn, or after a while when a press changed nothing
+ * (a wheel at its end).
  */
-const pressGapMs = 40;
-
-interface PressQueue {
-  readonly waiting: Array<() => void>;
-  timer: ReturnType<typeof setTimeout> | undefined;
+export interface PressQueue {
+  /** Plays `press` after the presses still waiting. */
+  play(press: () => void): void;
+  /** Drops the presses still waiting (Escape). */
+  clear(): void;
+  /** The picker has taken in the last turn. */
+  settled(): void;
 }
 
-const queues = new WeakMap<HTMLElement, PressQueue>();
+/** After a reported turn: room for the picker's redraw. */
+const redrawGapMs = 30;
+/** A press that the picker does not report (nothing changed) holds the queue this long. */
+const unreportedPressMs = 250;
 
-/** Plays `press` after the presses still waiting in `root`'s queue. */
-function play(root: HTMLElement, press: () => void): void {
-  let queue = queues.get(root);
-  if (!queue) {
-    queue = { waiting: [], timer: undefined };
-    queues.set(root, queue);
-  }
-  queue.waiting.push(press);
-  if (queue.timer === undefined) playNext(root, queue);
-}
+export function createPressQueue(): PressQueue {
+  const waiting: Array<() => void> = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let busy = false;
 
-function playNext(root: HTMLElement, queue: PressQueue): void {
-  const press = queue.waiting.shift();
-  if (!press || !root.isConnected) {
-    queue.waiting.length = 0;
-    queue.timer = undefined;
-    return;
-  }
-  press();
-  queue.timer = setTimeout(() => playNext(root, queue), pressGapMs);
+  const playNext = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    const press = waiting.shift();
+    busy = press !== undefined;
+    if (!press) return;
+    press();
+    timer = setTimeout(playNext, unreportedPressMs);
+  };
+
+  return {
+    play(press) {
+      waiting.push(press);
+      if (!busy) playNext();
+    },
+    clear() {
+      waiting.length = 0;
+    },
+    settled() {
+      if (!busy) return;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(playNext, redrawGapMs);
+    },
+  };
 }
 
 /** Presses a control of the picker as it stands when the press is played (the kit redraws them). */
@@ -110,7 +126,7 @@ function pressOf(find: () => HTMLElement | null | undefined): () => void {
  * The picker's keys: Up and Down turn the focused wheel one entry, Enter confirms (on the cancel
  * action it cancels), Space presses the focused header action, Escape cancels at once.
  */
-export function handleWheelPickerKey(event: KeyboardEvent<HTMLElement>): void {
+export function handleWheelPickerKey(event: KeyboardEvent<HTMLElement>, queue: PressQueue): void {
   const root = event.currentTarget;
   const target = event.target instanceof HTMLElement ? event.target : undefined;
   const header = (index: 'first' | 'last') => {
@@ -129,8 +145,7 @@ export function handleWheelPickerKey(event: KeyboardEvent<HTMLElement>): void {
   } else if (event.key === ' ' && onHeaderButton) {
     press = pressOf(() => onHeaderButton);
   } else if (event.key === 'Escape') {
-    const queue = queues.get(root);
-    if (queue) queue.waiting.length = 0;
+    queue.clear();
     event.preventDefault();
     event.stopPropagation();
     header('first')?.click();
@@ -139,5 +154,5 @@ export function handleWheelPickerKey(event: KeyboardEvent<HTMLElement>): void {
   if (!press) return;
   event.preventDefault();
   event.stopPropagation();
-  play(root, press);
+  queue.play(press);
 }

@@ -4,7 +4,7 @@ import { useFocusTrap } from '../../../../../../common/dialog/use_focus_trap';
 import { showToast } from '../../../../../../common/utils/toast';
 import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
 import type { OverlayHandle } from '../../../../../../platform/page_container/page_container';
-import { handleWheelPickerKey, useWheelPickerAccess } from './wheel_picker_access';
+import { createPressQueue, handleWheelPickerKey, useWheelPickerAccess } from './wheel_picker_access';
 import { WheelPickerLoader, type WheelPickerParts } from './wheel_picker_loader';
 import styles from './wheel_picker_sheet.module.css';
 
@@ -15,6 +15,8 @@ export interface WheelPickerSlot {
   readonly onClose: () => void;
   /** The slide-out is done: the sheet leaves the overlay layer. */
   readonly afterClose: () => void;
+  /** The picker has taken in a turn of a wheel (keys wait for it). */
+  readonly onSelect: () => void;
   /** Rendered in place, inside the container's overlay layer (not in document.body). */
   readonly getContainer: null;
   readonly className: string;
@@ -70,6 +72,7 @@ function WheelPickerSheet({ overlay, spec, onLoadFailed, onReady }: WheelPickerS
   const [visible, setVisible] = useState(true);
   const hiding = useRef(false);
   const root = useRef<HTMLDivElement>(null);
+  const [keys] = useState(createPressQueue);
   useFocusTrap(root, { initialFocus: 'container' });
   useWheelPickerAccess(root, spec.columnLabels, parts !== undefined);
 
@@ -110,6 +113,7 @@ function WheelPickerSheet({ overlay, spec, onLoadFailed, onReady }: WheelPickerS
       setVisible(false);
     },
     afterClose: () => overlay.close(),
+    onSelect: keys.settled,
     getContainer: null,
     className: styles.picker ?? '',
     popupClassName: styles.popup ?? '',
@@ -126,7 +130,7 @@ function WheelPickerSheet({ overlay, spec, onLoadFailed, onReady }: WheelPickerS
       tabIndex={-1}
       onKeyDown={(event) => {
         if (parts) {
-          handleWheelPickerKey(event);
+          handleWheelPickerKey(event, keys);
         } else if (event.key === 'Escape') {
           event.preventDefault();
           overlay.close();
