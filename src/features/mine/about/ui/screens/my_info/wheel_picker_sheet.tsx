@@ -4,7 +4,8 @@ import { useFocusTrap } from '../../../../../../common/dialog/use_focus_trap';
 import { showToast } from '../../../../../../common/utils/toast';
 import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
 import type { OverlayHandle } from '../../../../../../platform/page_container/page_container';
-import { createPressQueue, handleWheelPickerKey, useWheelPickerAccess } from './wheel_picker_access';
+import { createPressQueue } from './press_queue';
+import { handleWheelPickerKey, useWheelPickerAccess } from './wheel_picker_access';
 import { WheelPickerLoader, type WheelPickerParts } from './wheel_picker_loader';
 import styles from './wheel_picker_sheet.module.css';
 
