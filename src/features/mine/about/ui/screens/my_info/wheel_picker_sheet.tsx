@@ -24,7 +24,7 @@ export interface WheelPickerSlot {
   readonly popupClassName: string;
 }
 
-export interface WheelPickerSpec {
+export interface WheelPickerSetup {
   /** The sheet's accessible name. */
   readonly label: string;
   /** The accessible name of each wheel, left to right. */
@@ -43,13 +43,13 @@ export const wheelPickerLoadFailedText = '选择器加载失败，请稍后再�
  * when their code is there (fetched on first use). A failed fetch closes the frame with a toast,
  * and the next opening tries again.
  */
-export function showWheelPicker(context: OverlayContext, spec: WheelPickerSpec): OverlayHandle {
+export function showWheelPicker(context: OverlayContext, setup: WheelPickerSetup): OverlayHandle {
   let hide: (() => void) | undefined;
   const handle = context.container.openOverlay(
     (overlay) => (
       <WheelPickerSheet
         overlay={overlay}
-        spec={spec}
+        setup={setup}
         onLoadFailed={() => showToast(context, wheelPickerLoadFailedText)}
         onReady={(hideSheet) => {
           hide = hideSheet;
@@ -63,19 +63,19 @@ export function showWheelPicker(context: OverlayContext, spec: WheelPickerSpec):
 
 interface WheelPickerSheetProps {
   readonly overlay: OverlayHandle;
-  readonly spec: WheelPickerSpec;
+  readonly setup: WheelPickerSetup;
   readonly onLoadFailed: () => void;
   readonly onReady: (hide: () => void) => void;
 }
 
-function WheelPickerSheet({ overlay, spec, onLoadFailed, onReady }: WheelPickerSheetProps) {
+function WheelPickerSheet({ overlay, setup, onLoadFailed, onReady }: WheelPickerSheetProps) {
   const [parts, setParts] = useState(() => WheelPickerLoader.loaded());
   const [visible, setVisible] = useState(true);
   const hiding = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const [keys] = useState(createPressQueue);
   useFocusTrap(root, { initialFocus: 'container' });
-  useWheelPickerAccess(root, spec.columnLabels, parts !== undefined);
+  useWheelPickerAccess(root, setup.columnLabels, parts !== undefined);
 
   useEffect(() => {
     if (parts) return;
@@ -126,7 +126,7 @@ function WheelPickerSheet({ overlay, spec, onLoadFailed, onReady }: WheelPickerS
       className={styles.sheet}
       role="dialog"
       aria-modal="true"
-      aria-label={spec.label}
+      aria-label={setup.label}
       aria-busy={parts ? undefined : true}
       tabIndex={-1}
       onKeyDown={(event) => {
@@ -145,7 +145,7 @@ function WheelPickerSheet({ overlay, spec, onLoadFailed, onReady }: WheelPickerS
         onClick={() => overlay.close()}
       />
       {parts ? (
-        spec.picker(parts, slot)
+        setup.picker(parts, slot)
       ) : (
         <div className={styles.frame} data-testid="wheel-picker-frame">
           <LoadingSpinner />
