@@ -475,7 +475,7 @@ describe('account management', () => {
         const style = getComputedStyle(button);
         return { colour: style.color, align: style.textAlign };
       }),
-    ).toEqual({ colour: 'rgb(245, 34, 45)', align: 'center' });
+    ).toEqual({ colour: 'rgb(211, 47, 47)', align: 'center' });
 
     const before = await frame.locator('body').innerHTML();
     const messagesBefore = (await session.host.messages()).length;

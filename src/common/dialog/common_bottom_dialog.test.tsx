@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
 import { renderInPage } from '../../testing/render_in_page';
@@ -8,6 +9,16 @@ let page: PageContext;
 function Page() {
   page = usePageContext();
   return <h1>页面</h1>;
+}
+
+/** A page whose button opens the overlay (and should get the focus back). */
+function Opener() {
+  page = usePageContext();
+  return (
+    <button type="button" data-testid="opener">
+      添加
+    </button>
+  );
 }
 
 function openSheet() {
@@ -138,5 +149,53 @@ describe('closing the bottom sheet', () => {
     act(() => page.pop());
     expect(screen.queryByText('第二页的表单')).toBeNull();
     expect(owner.sheet.isOpen).toBe(true);
+  });
+});
+
+describe('the bottom sheet and focus', () => {
+  function openFromButton() {
+    renderInPage(<Opener />);
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    let sheet!: ReturnType<typeof showModalBottomSheet>;
+    act(() => {
+      sheet = showModalBottomSheet(
+        page,
+        (s) => (
+          <>
+            <button type="button">拍照</button>
+            <button type="button" onClick={() => s.close()}>
+              取消
+            </button>
+          </>
+        ),
+        '选择图片',
+      );
+    });
+    return { opener, sheet };
+  }
+
+  it('is named, takes the focus on its first choice, and keeps Tab inside', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    openFromButton();
+    const dialog = screen.getByRole('dialog', { name: '选择图片' });
+    const [camera, cancel] = within(dialog).getAllByRole('button');
+    expect(document.activeElement).toBe(camera);
+    await user.tab();
+    expect(document.activeElement).toBe(cancel);
+    await user.tab();
+    expect(document.activeElement).toBe(camera);
+  });
+
+  it.each([
+    { way: 'Escape', close: () => fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' }) },
+    { way: 'a choice', close: () => fireEvent.click(screen.getByRole('button', { name: '取消' })) },
+    { way: 'the dimmed area', close: () => fireEvent.click(screen.getByTestId('sheet-barrier')) },
+  ])('closing by $way gives the focus back to the opener', ({ close }) => {
+    const { opener, sheet } = openFromButton();
+    act(() => close());
+    expect(sheet.isOpen).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 });

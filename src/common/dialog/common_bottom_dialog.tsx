@@ -1,5 +1,6 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import styles from './common_bottom_dialog.module.css';
+import { useFocusTrap } from './use_focus_trap';
 
 /** How far the panel may be pulled below its rest position. */
 export const maxDragOffset = 400;
@@ -20,21 +21,26 @@ interface Sample {
 export interface CommonBottomDialogProps {
   /** What the sheet shows under its drag handle. */
   readonly body: ReactNode;
-  /** Closes the sheet (a sufficient drag or fling, a tap on the dimmed area above it). */
+  /** Closes the sheet (a sufficient drag or fling, a tap on the dimmed area above it, Escape). */
   readonly onClose: () => void;
+  /** The sheet's accessible name (it shows no title). */
+  readonly label?: string;
 }
 
 /**
  * A draggable bottom sheet: the panel follows a vertical drag (with a 200 ms ease-out lag),
  * clamped between its rest position and 400 px below it, and on release either closes or glides
- * back. `data-drag-offset` mirrors the current pull for tests and styling.
+ * back. `data-drag-offset` mirrors the current pull for tests and styling. Focus moves to its
+ * first action while it is open and returns to the opener after.
  */
-export function CommonBottomDialog({ body, onClose }: CommonBottomDialogProps) {
+export function CommonBottomDialog({ body, onClose, label }: CommonBottomDialogProps) {
   const [_dragOffset, setDragOffset] = useState(0);
   const drag = useRef<{ pointerId: number; lastY: number; offset: number; samples: Sample[]; moved: number }>(
     undefined,
   );
   const swallowClick = useRef(false);
+  const sheet = useRef<HTMLDivElement>(null);
+  useFocusTrap(sheet);
 
   const _handleDragUpdate = (deltaY: number) => {
     const state = drag.current;
@@ -104,9 +110,17 @@ export function CommonBottomDialog({ body, onClose }: CommonBottomDialogProps) {
     <div className={styles.root}>
       <div className={styles.barrier} data-testid="sheet-barrier" onClick={onClose} aria-hidden="true" />
       <div
+        ref={sheet}
         className={styles.sheet}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          onClose();
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { OverlayHandle } from '../../platform/page_container/page_container';
 import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
@@ -10,6 +11,16 @@ let page: PageContext;
 function Page() {
   page = usePageContext();
   return <h1>页面</h1>;
+}
+
+/** A page whose button opens the overlay (and should get the focus back). */
+function Opener() {
+  page = usePageContext();
+  return (
+    <button type="button" data-testid="opener">
+      删除
+    </button>
+  );
 }
 
 function open(props: CommonCenterDialogProps) {
@@ -84,5 +95,49 @@ describe('CommonCenterDialog buttons', () => {
     expect(back.handle.isOpen).toBe(false);
     expect(back.harness.stack()).toEqual(['/x']);
     expect(back.harness.closeMessages()).toEqual([]);
+  });
+});
+
+describe('CommonCenterDialog focus', () => {
+  it('moves into the dialog on open, cycles inside with Tab, and returns to the opener', async () => {
+    const user = userEvent.setup();
+    renderInPage(<Opener />);
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    let handle!: OverlayHandle;
+    act(() => {
+      handle = showCenterDialog(page, { title: '提示', content: '确认删除' });
+    });
+    const [cancel, confirm] = within(screen.getByRole('dialog', { name: '提示' })).getAllByRole('button');
+    expect(document.activeElement).toBe(cancel);
+    await user.tab();
+    expect(document.activeElement).toBe(confirm);
+    await user.tab();
+    expect(document.activeElement).toBe(cancel);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(confirm);
+    act(() => handle.close());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    { way: 'Escape', close: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}') },
+    {
+      way: 'a button',
+      close: (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: '取消' })),
+    },
+  ])('closing with $way returns focus to the opener', async ({ close }) => {
+    const user = userEvent.setup();
+    renderInPage(<Opener />);
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    let handle!: OverlayHandle;
+    act(() => {
+      handle = showCenterDialog(page, { title: '', content: '发现新版本' });
+    });
+    await close(user);
+    expect(handle.isOpen).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -1,5 +1,6 @@
-import { type CSSProperties, useEffect, useId, useRef } from 'react';
+import { type CSSProperties, useId, useRef } from 'react';
 import styles from './common_center_dialog.module.css';
+import { useFocusTrap } from './use_focus_trap';
 
 /** What a dialog button's callback gets: the dialog, so that it can close it. */
 export interface DialogControl {
@@ -40,7 +41,10 @@ export const centerDialogDefaults = {
   contentAlign: 'center',
 } as const satisfies Partial<CommonCenterDialogProps>;
 
-/** A centred confirmation panel with one or two buttons; a tap outside it closes it. */
+/**
+ * A centred confirmation panel with one or two buttons; a tap outside it closes it, and so does
+ * Escape. Focus moves to its first button while it is open and returns to the opener after.
+ */
 export function CommonCenterDialog(props: CommonCenterDialogProps & { readonly dialog: DialogControl }) {
   const {
     title,
@@ -59,7 +63,7 @@ export function CommonCenterDialog(props: CommonCenterDialogProps & { readonly d
   const titleId = useId();
   const contentId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => panel.current?.focus(), []);
+  useFocusTrap(panel);
 
   return (
     <div className={styles.root}>
@@ -79,6 +83,11 @@ export function CommonCenterDialog(props: CommonCenterDialogProps & { readonly d
         aria-label={title === '' ? content : undefined}
         aria-describedby={contentId}
         tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          dialog.close();
+        }}
       >
         {title === '' ? null : (
           <h2 id={titleId} className={styles.title}>

@@ -1,13 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { loadLoadingAnimation } from './loading_animation';
 import styles from './loading_dialog.module.css';
+import { useFocusTrap } from './use_focus_trap';
 
 /**
  * The full-screen loading indicator: a transparent barrier that swallows taps, with the looping
- * loading animation in a small box in its centre.
+ * loading animation in a small box in its centre. It holds the focus while shown (nothing behind
+ * it can be reached with the keyboard) and gives it back to the opener after.
  */
 export function LoadingDialog() {
   const target = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  useFocusTrap(barrier, { initialFocus: 'container' });
 
   useEffect(() => {
     let cancelled = false;
@@ -28,11 +32,13 @@ export function LoadingDialog() {
 
   return (
     <div
+      ref={barrier}
       className={styles.barrier}
       role="dialog"
       aria-modal="true"
       aria-busy="true"
       aria-label="加载中"
+      tabIndex={-1}
       onClick={(event) => event.stopPropagation()}
       onKeyDown={(event) => event.stopPropagation()}
     >

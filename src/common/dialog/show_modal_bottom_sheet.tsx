@@ -8,14 +8,19 @@ export type BottomSheetBody = ReactNode | ((sheet: OverlayHandle) => ReactNode);
 
 /**
  * Opens a `CommonBottomDialog` over the page of `context`. The system back action closes it, and
- * so does closing that page.
+ * so does closing that page. `label` names the sheet for screen readers.
  */
-export function showModalBottomSheet(context: OverlayContext, body: BottomSheetBody): OverlayHandle {
+export function showModalBottomSheet(
+  context: OverlayContext,
+  body: BottomSheetBody,
+  label?: string,
+): OverlayHandle {
   return context.container.openOverlay(
     (sheet) => (
       <CommonBottomDialog
         body={typeof body === 'function' ? body(sheet) : body}
         onClose={() => sheet.close()}
+        label={label}
       />
     ),
     { ownerPageId: context.pageId },

@@ -17,7 +17,7 @@ const picture = (name: string) => new File([name], name, { type: 'image/png' });
 const heldPicture = () => GalleryAsset.fromFile(picture('held.png'));
 const heldVideo = () => GalleryAsset.fromFile(new File(['v'], 'held.mp4', { type: 'video/mp4' }));
 
-const sheet = () => screen.queryByRole('dialog', { name: '' });
+const sheet = () => screen.queryByRole('dialog', { name: '选择图片' });
 const banner = () => screen.queryByRole('dialog', { name: '权限使用说明' });
 const denial = () => screen.queryByRole('dialog', { name: '提示' });
 const cameraScreen = () => screen.queryByRole('dialog', { name: '相机' });

@@ -117,12 +117,15 @@ export async function chooseAssets(
       );
     };
 
-    const sheet = showModalBottomSheet(context, (handle) =>
-      createElement(ViewChooseImgDialog, {
-        onCamera: () => choose('camera'),
-        onAlbum: () => choose('album'),
-        onCancel: () => handle.close(),
-      }),
+    const sheet = showModalBottomSheet(
+      context,
+      (handle) =>
+        createElement(ViewChooseImgDialog, {
+          onCamera: () => choose('camera'),
+          onAlbum: () => choose('album'),
+          onCancel: () => handle.close(),
+        }),
+      '选择图片',
     );
 
     // The sheet closed without a choice (取消, a tap above it, a drag, the back action), or the

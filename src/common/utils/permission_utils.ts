@@ -4,6 +4,7 @@ import type { PageContext } from '../../platform/page_container/page_context';
 import { type AppPermission, type PermissionStatuses, RuntimePermissions } from '../../platform/permissions';
 import type { OverlayContext } from '../dialog/overlay_context';
 import { showCenterDialog } from '../dialog/show_center_dialog';
+import { useFocusTrap } from '../dialog/use_focus_trap';
 import { logger, textOf } from './logging';
 
 /** The toolkit's default dialog transition, and its ease-in-out cubic curve. */
@@ -23,6 +24,7 @@ const bannerStyles = {
     boxShadow: '0 6px 20px rgb(0 0 0 / 18%)',
     textAlign: 'left',
     pointerEvents: 'auto',
+    outline: 'none',
   },
   title: {
     margin: 0,
@@ -34,10 +36,16 @@ const bannerStyles = {
   text: { margin: '6px 0 0', fontSize: 14, lineHeight: '20px', color: '#666666' },
 } satisfies Record<string, CSSProperties>;
 
-/** Why the module asks: a raised card near the top that slides down from one screen height above. */
+/**
+ * Why the module asks: a raised card near the top that slides down from one screen height above.
+ * It takes the focus while shown, so a screen reader reads it out while the browser asks.
+ */
 function PermissionExplanationBanner({ explanation }: { readonly explanation: string }) {
   const layer = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  useFocusTrap(card, { initialFocus: 'container' });
   const titleId = useId();
+  const textId = useId();
   useEffect(() => {
     layer.current?.animate?.([{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }], {
       duration: bannerSlideMs,
@@ -53,9 +61,17 @@ function PermissionExplanationBanner({ explanation }: { readonly explanation: st
       { ref: layer, style: bannerStyles.layer },
       createElement(
         'div',
-        { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, style: bannerStyles.card },
+        {
+          ref: card,
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          'aria-describedby': textId,
+          tabIndex: -1,
+          style: bannerStyles.card,
+        },
         createElement('h2', { id: titleId, style: bannerStyles.title }, '权限使用说明'),
-        createElement('p', { style: bannerStyles.text }, explanation),
+        createElement('p', { id: textId, style: bannerStyles.text }, explanation),
       ),
     ),
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useFocusTrap } from '../../common/dialog/use_focus_trap';
 import { logger, textOf } from '../../common/utils/logging';
 import styles from './camera_screen.module.css';
 import { type CameraMediaDevices, openBackCamera, stopStream } from './camera_stream';
@@ -39,6 +40,8 @@ export function CameraScreen({
   captureFrame = captureVideoFrame,
 }: CameraScreenProps) {
   const video = useRef<HTMLVideoElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  useFocusTrap(root);
   const [stream, setStream] = useState<MediaStream>();
   const [phase, setPhase] = useState<Phase>('starting');
   const [ready, setReady] = useState(false);
@@ -112,7 +115,19 @@ export function CameraScreen({
   };
 
   return (
-    <div className={styles.root} role="dialog" aria-modal="true" aria-label="相机">
+    <div
+      ref={root}
+      className={styles.root}
+      role="dialog"
+      aria-modal="true"
+      aria-label="相机"
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        onClose();
+      }}
+    >
       <video
         ref={video}
         className={styles.preview}

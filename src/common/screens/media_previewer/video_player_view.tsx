@@ -35,30 +35,38 @@ export function VideoPlayerView({ controller, isCurrent }: VideoPlayerViewProps)
   const labels = controller.optionLabels;
   const openOptions = () => {
     if (!labels) return;
-    showModalBottomSheet(page, (sheet) => (
-      <VideoOptionsSheet
-        labels={labels}
-        onSpeed={() => {
-          sheet.close();
-          showModalBottomSheet(page, (speedSheet) => (
-            <PlaybackSpeedSheet
-              current={video.playbackRate}
-              cancelText={labels.cancel}
-              onChoose={(rate) => {
-                video.playbackRate = rate;
-                speedSheet.close();
-              }}
-              onCancel={() => speedSheet.close()}
-            />
-          ));
-        }}
-        onPause={() => {
-          video.pause();
-          sheet.close();
-        }}
-        onCancel={() => sheet.close()}
-      />
-    ));
+    showModalBottomSheet(
+      page,
+      (sheet) => (
+        <VideoOptionsSheet
+          labels={labels}
+          onSpeed={() => {
+            sheet.close();
+            showModalBottomSheet(
+              page,
+              (speedSheet) => (
+                <PlaybackSpeedSheet
+                  current={video.playbackRate}
+                  cancelText={labels.cancel}
+                  onChoose={(rate) => {
+                    video.playbackRate = rate;
+                    speedSheet.close();
+                  }}
+                  onCancel={() => speedSheet.close()}
+                />
+              ),
+              labels.speed,
+            );
+          }}
+          onPause={() => {
+            video.pause();
+            sheet.close();
+          }}
+          onCancel={() => sheet.close()}
+        />
+      ),
+      '播放选项',
+    );
   };
 
   return (

@@ -73,6 +73,36 @@ describe('ItemFeedback lines', () => {
     expect(row(type, json).lines()).toEqual(lines);
   });
 
+  it.each([
+    {
+      name: 'an opinion: its text, then the time, then the status',
+      type: 2,
+      json: { created_at: '2024-05-01 10:00', feedback_content: '建议加夜间模式', handle_result: 3 },
+      reads: '建议加夜间模式 创建于：2024-05-01 10:00 已处理',
+    },
+    {
+      name: 'a report: the reported name before its text',
+      type: 3,
+      json: {
+        created_at: '2024-05-01',
+        feedback_name: '虚假信息',
+        feedback_content: '广告',
+        handle_result: 1,
+      },
+      reads: '虚假信息 广告 创建于：2024-05-01 处理中',
+    },
+    {
+      name: 'no text and no time: the label and the status',
+      type: 1,
+      json: { feedback_content: '' },
+      reads: '创建于： 处理中',
+    },
+  ])('reads as one item: $name', ({ type, json, reads }) => {
+    row(type, json);
+    expect(screen.getByRole('button', { name: reads })).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
   it('the whole card runs onTap', () => {
     const { card, onTap } = row(2, {});
     fireEvent.click(card);

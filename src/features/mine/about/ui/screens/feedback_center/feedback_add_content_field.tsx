@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import hidden from '../../../../../../common/styles/visually_hidden.module.css';
 import type { TextController } from '../../../../../../common/widgets/text_controller';
 import { useLengthLimitedInput } from '../../../../../../common/widgets/use_length_limited_input';
 import styles from './feedback_add_screen.module.css';
@@ -9,7 +10,8 @@ export const feedbackContentMaxLength = 200;
 /**
  * The required feedback text: its label with the red mark, then a boxed field that shows up to
  * five lines (it scrolls beyond) with the character counter of a length-limited field. Input past
- * the limit is refused; a paste keeps what still fits.
+ * the limit is refused; a paste keeps what still fits. Reaching the limit is announced to screen
+ * readers (the counter itself is only read with the field).
  */
 export function FeedbackAddContentField({ controller }: { readonly controller: TextController }) {
   const id = useId();
@@ -37,6 +39,9 @@ export function FeedbackAddContentField({ controller }: { readonly controller: T
         />
         <span id={`${id}-counter`} className={styles.counter}>
           {`${count}/${feedbackContentMaxLength}`}
+        </span>
+        <span className={hidden.visuallyHidden} aria-live="polite" aria-atomic="true">
+          {count >= feedbackContentMaxLength ? `已达到${feedbackContentMaxLength}字上限` : ''}
         </span>
       </div>
     </>

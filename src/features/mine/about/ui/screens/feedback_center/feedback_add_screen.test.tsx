@@ -201,6 +201,18 @@ describe('FeedbackAddScreen text field', () => {
     expect(screen.getByText('200/200')).toBeTruthy();
   });
 
+  it('announces the limit once it is reached, and stops when the text is shorter again', async () => {
+    await openComposer();
+    const announcement = () =>
+      [...document.querySelectorAll('[aria-live="polite"]')].map((node) => node.textContent).join('|');
+    typeText('反'.repeat(199));
+    expect(announcement()).not.toContain('200');
+    typeText('反'.repeat(200));
+    expect(announcement()).toContain('已达到200字上限');
+    typeText('反'.repeat(150));
+    expect(announcement()).not.toContain('200');
+  });
+
   it('counts an emoji as one character and keeps what fits of a long paste', async () => {
     await openComposer();
     typeText('😀'.repeat(5));

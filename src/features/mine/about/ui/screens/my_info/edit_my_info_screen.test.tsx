@@ -63,8 +63,11 @@ function rows() {
 
 const nicknameField = () => screen.getByLabelText('用户名') as HTMLInputElement;
 const introField = () => screen.getByRole('textbox', { name: '个人资料' }) as HTMLInputElement;
-const tapRow = (label: string) =>
+/** Taps a choice row and waits for its wheel picker (the wheels' code arrives on first use). */
+async function tapRow(label: string) {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
+  await waitFor(() => openPicker());
+}
 
 /** The open wheel picker (the one whose popup is still shown). */
 function openPicker(): HTMLElement {
@@ -183,7 +186,7 @@ describe('the sex picker', () => {
       cache(JSON.stringify({ ...profile, sex }));
       await openEditor();
       expect(rowValue('性别')).toBe(shows);
-      tapRow('性别');
+      await tapRow('性别');
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(wheelCurrent()).toBe(startsOn);
       await pressInPicker('确定');
@@ -194,13 +197,13 @@ describe('the sex picker', () => {
   it('confirming another entry changes the row; cancelling changes nothing', async () => {
     cache(JSON.stringify(profile));
     await openEditor();
-    tapRow('性别');
+    await tapRow('性别');
     await stepWheel('previous');
     expect(wheelCurrent()).toBe('男');
     await pressInPicker('取消');
     expect(rowValue('性别')).toBe('女');
 
-    tapRow('性别');
+    await tapRow('性别');
     await stepWheel('previous');
     await pressInPicker('确定');
     expect(rowValue('性别')).toBe('男');
@@ -209,13 +212,13 @@ describe('the sex picker', () => {
   it('a tap on the dimmed area or the system back action closes it without a change or a prompt', async () => {
     cache(JSON.stringify(profile));
     const { pageContainer, stack } = await openEditor();
-    tapRow('性别');
+    await tapRow('性别');
     await stepWheel('previous');
     fireEvent.click(openPicker().closest('.adm-popup')?.querySelector('.adm-mask') as HTMLElement);
     await pickerGone();
     expect(rowValue('性别')).toBe('女');
 
-    tapRow('性别');
+    await tapRow('性别');
     await stepWheel('previous');
     act(() => pageContainer.back());
     await pickerGone();
@@ -231,7 +234,7 @@ describe('the education picker', () => {
     cache(JSON.stringify({ ...profile, education: '硕士' }));
     await openEditor();
     expect(rowValue('学历')).toBe('硕士');
-    tapRow('学历');
+    await tapRow('学历');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(wheelCurrent()).toBe('本科');
     await pressInPicker('确定');
@@ -241,7 +244,7 @@ describe('the education picker', () => {
   it('confirming writes the chosen entry', async () => {
     cache(JSON.stringify({ ...profile, education: '高中' }));
     await openEditor();
-    tapRow('学历');
+    await tapRow('学历');
     await stepWheel('next');
     expect(wheelCurrent()).toBe('中专');
     await pressInPicker('确定');
@@ -253,14 +256,14 @@ describe('the birthday picker', () => {
   it('starts on the stored date, labels its wheels and moves the derived rows with the choice', async () => {
     cache(JSON.stringify(profile));
     await openEditor();
-    tapRow('生日');
+    await tapRow('生日');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect([wheelCurrent(0), wheelCurrent(1), wheelCurrent(2)]).toEqual(['2004年', '8月', '23日']);
     await stepWheel('previous', 2);
     await pressInPicker('确定');
     expect(rows()).toMatchObject({ 生日: '2004-8-22', 星座: '狮子', 年龄: '22' });
 
-    tapRow('生日');
+    await tapRow('生日');
     await stepWheel('next', 1);
     await pressInPicker('确定');
     expect(rows()).toMatchObject({ 生日: '2004-9-22', 星座: '处女' });
@@ -270,7 +273,7 @@ describe('the birthday picker', () => {
     cache(JSON.stringify({ ...profile, birth_year: 0, birth_month: 0, birth_day: 0 }));
     await openEditor();
     expect(rows()).toMatchObject({ 生日: '0-0-0', 星座: '', 年龄: '0' });
-    tapRow('生日');
+    await tapRow('生日');
     await pressInPicker('确定');
     expect(rows()).toMatchObject({ 生日: '1900-1-1', 星座: '摩羯', 年龄: '126' });
   });
@@ -279,7 +282,7 @@ describe('the birthday picker', () => {
     cache(JSON.stringify({ ...profile, birth_year: 2030, birth_month: 5, birth_day: 1 }));
     await openEditor();
     expect(rowValue('年龄')).toBe('0');
-    tapRow('生日');
+    await tapRow('生日');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect([wheelCurrent(0), wheelCurrent(1), wheelCurrent(2)]).toEqual(['2026年', '12月', '20日']);
     // this year, this month and today are the last entries of their wheels
@@ -293,7 +296,7 @@ describe('the birthday picker', () => {
   it('cancelling keeps the date', async () => {
     cache(JSON.stringify(profile));
     await openEditor();
-    tapRow('生日');
+    await tapRow('生日');
     await stepWheel('next', 0);
     await pressInPicker('取消');
     expect(rowValue('生日')).toBe('2004-8-23');
@@ -307,13 +310,13 @@ describe('the introduction field', () => {
     const user = userEvent.setup();
     await user.clear(introField());
     await user.type(introField(), '爱读书');
-    tapRow('性别');
+    await tapRow('性别');
     await pressInPicker('确定');
     expect(introField().value).toBe('爱读书');
 
     await user.clear(introField());
     expect(introField().value).toBe('');
-    tapRow('性别');
+    await tapRow('性别');
     await pressInPicker('确定');
     expect(introField().value).toBe('每天进步一点点');
   });
@@ -395,7 +398,7 @@ describe('leaving the profile editor', () => {
   it('确定 with a nickname closes the page; nothing is written back', async () => {
     const entries = cache(JSON.stringify(profile));
     const { stack } = await openEditor();
-    tapRow('性别');
+    await tapRow('性别');
     await stepWheel('previous');
     await pressInPicker('确定');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -1,5 +1,3 @@
-import DatePicker from 'antd-mobile/es/components/date-picker';
-import Picker from 'antd-mobile/es/components/picker';
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import { showCenterDialog } from '../../../../../../common/dialog/show_center_dialog';
 import type { Fields } from '../../../../../../common/services/models/json_decoding';
@@ -19,22 +17,9 @@ import {
 import styles from './edit_my_info_screen.module.css';
 import { IntroField } from './intro_field';
 import { MyInfoAvatar } from './my_info_avatar';
-import {
-  birthdayPickerStart,
-  birthdayText,
-  birthdayWheelLabel,
-  earliestBirthday,
-  educationChoices,
-  educationPickerStart,
-  sexChoices,
-  sexPickerStart,
-  sexText,
-} from './my_info_choices';
+import { birthdayText, sexText } from './my_info_choices';
+import { showBirthdayPicker, showEducationPicker, showSexPicker } from './my_info_pickers';
 import { validateUserInfo } from './validate_user_info';
-import { showWheelPicker } from './wheel_picker_sheet';
-
-const sexColumns = [sexChoices.map((label, index) => ({ label, value: index }))];
-const educationColumns = [educationChoices.map((label) => ({ label, value: label }))];
 
 type RecordChanges = Partial<Fields<UserInfoData>>;
 
@@ -117,55 +102,18 @@ export function EditMyInfoScreen() {
   };
 
   const _showSexPicker = (ctx: PageContext) => {
-    const start = sexPickerStart(record.sex);
-    showWheelPicker(ctx, (slot) => (
-      <Picker
-        {...slot}
-        columns={sexColumns}
-        defaultValue={[start]}
-        onConfirm={([index]) => {
-          if (typeof index === 'number') change({ sex: index });
-        }}
-      />
-    ));
+    showSexPicker(ctx, record.sex, (sex) => change({ sex }));
   };
 
   const _showBirthdayPicker = (ctx: PageContext) => {
-    // later days are out of reach from the moment the picker opens
-    const now = new Date();
-    const min = earliestBirthday();
-    const start = birthdayPickerStart(record.birth_year, record.birth_month, record.birth_day, now);
-    showWheelPicker(ctx, (slot) => (
-      <DatePicker
-        {...slot}
-        precision="day"
-        min={min}
-        max={now}
-        defaultValue={start}
-        renderLabel={birthdayWheelLabel}
-        onConfirm={(date) =>
-          change({
-            birth_year: date.getFullYear(),
-            birth_month: date.getMonth() + 1,
-            birth_day: date.getDate(),
-          })
-        }
-      />
-    ));
+    const birthday = { year: record.birth_year, month: record.birth_month, day: record.birth_day };
+    showBirthdayPicker(ctx, birthday, (date) =>
+      change({ birth_year: date.getFullYear(), birth_month: date.getMonth() + 1, birth_day: date.getDate() }),
+    );
   };
 
   const _showEducation = (ctx: PageContext) => {
-    const start = educationChoices[educationPickerStart(record.education)];
-    showWheelPicker(ctx, (slot) => (
-      <Picker
-        {...slot}
-        columns={educationColumns}
-        defaultValue={[start ?? null]}
-        onConfirm={([education]) => {
-          if (typeof education === 'string') change({ education });
-        }}
-      />
-    ));
+    showEducationPicker(ctx, record.education, (education) => change({ education }));
   };
 
   // Dragging the body hides the keyboard.

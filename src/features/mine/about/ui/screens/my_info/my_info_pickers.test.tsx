@@ -1,0 +1,247 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DefaultStore, userInfoKey } from '../../../../../../common/utils/default_store';
+import { captureLog } from '../../../../../../testing/log_capture';
+import { renderInPage } from '../../../../../../testing/render_in_page';
+import { EditMyInfoScreen } from './edit_my_info_screen';
+import { WheelPickerLoader, type WheelPickerParts } from './wheel_picker_loader';
+import { wheelPickerLoadFailedText } from './wheel_picker_sheet';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const profile = {
+  nickname: '学习小能手',
+  sex: 1,
+  birth_year: 2004,
+  birth_month: 8,
+  birth_day: 23,
+  education: '高中',
+};
+/** The wheels' own code: none of it may be on the editor page's path. */
+const pickerModules =
+  /^antd-mobile\/es\/components\/(picker|date-picker|picker-view|date-picker-view|popup)(\/|$)/;
+
+function cache(record: object) {
+  const entries = new Map([[userInfoKey, JSON.stringify(record)]]);
+  DefaultStore.handle = {
+    id: 'app_default',
+    readString: (key) => entries.get(key),
+    writeString: () => true,
+  };
+}
+
+async function openEditor() {
+  const harness = renderInPage(<EditMyInfoScreen />, { name: '/editMyInfo' });
+  await screen.findByRole('heading', { name: '基本资料' });
+  return harness;
+}
+
+const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+const rowValue = (label: string) => row(label).children[1]?.textContent;
+
+/**
+ * Every module specifier the file imports statically, following its relative static imports
+ * (type-only imports and `import()` load nothing up front).
+ */
+function staticImports(file: string, seen = new Set<string>()): Set<string> {
+  const found = new Set<string>();
+  if (seen.has(file)) return found;
+  seen.add(file);
+  const source = readFileSync(file, 'utf8');
+  for (const match of source.matchAll(/^import\s+(?!type\s)[^'"]*?from\s+'([^']+)'|^import\s+'([^']+)'/gm)) {
+    const specifier = match[1] ?? match[2] ?? '';
+    found.add(specifier);
+    if (!specifier.startsWith('.') || specifier.endsWith('.css') || specifier.endsWith('.png')) continue;
+    const base = resolve(dirname(file), specifier);
+    const next = ['.tsx', '.ts'].map((ext) => base + ext).find((candidate) => exists(candidate));
+    if (next) for (const inner of staticImports(next, seen)) found.add(inner);
+  }
+  return found;
+}
+
+function exists(path: string): boolean {
+  try {
+    readFileSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A load that the test finishes by hand. */
+function deferredLoad() {
+  let settle!: { resolve: (parts: WheelPickerParts) => void; reject: (error: Error) => void };
+  const promise = new Promise<WheelPickerParts>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle };
+}
+
+let realParts: WheelPickerParts;
+
+beforeEach(async () => {
+  realParts = await WheelPickerLoader.load();
+  cache(profile);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  DefaultStore.handle = undefined;
+});
+
+describe('the wheel pickers are loaded on first use', () => {
+  it('the editor page does not import the wheel pickers statically', () => {
+    const imports = [...staticImports(resolve(here, 'edit_my_info_screen.tsx'))];
+    expect(imports).toContain('./my_info_pickers');
+    expect(imports.filter((specifier) => pickerModules.test(specifier))).toEqual([]);
+    // the seam itself fetches them
+    const loader = readFileSync(resolve(here, 'wheel_picker_loader.ts'), 'utf8');
+    expect(loader).toMatch(/import\('antd-mobile\/es\/components\/picker'\)/);
+    expect(loader).toMatch(/import\('antd-mobile\/es\/components\/date-picker'\)/);
+  });
+
+  it('nothing is fetched until a picker opens; the frame shows at once and the wheels fill it', async () => {
+    vi.spyOn(WheelPickerLoader, 'loaded').mockReturnValue(undefined);
+    const pending = deferredLoad();
+    const load = vi.spyOn(WheelPickerLoader, 'load').mockReturnValue(pending.promise);
+    await openEditor();
+    expect(load).not.toHaveBeenCalled();
+
+    fireEvent.click(row('学历'));
+    const sheet = screen.getByRole('dialog', { name: '选择学历' });
+    expect(sheet.getAttribute('aria-busy')).toBe('true');
+    expect(within(sheet).getByTestId('wheel-picker-frame')).toBeTruthy();
+    expect(document.querySelector('.adm-picker')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.resolve(realParts));
+    expect(sheet.getAttribute('aria-busy')).toBeNull();
+    expect(within(sheet).queryByTestId('wheel-picker-frame')).toBeNull();
+    expect(within(sheet).getByRole('spinbutton', { name: '学历' }).getAttribute('aria-valuetext')).toBe(
+      '高中',
+    );
+  });
+
+  it('a failed load says so, leaves the page usable, and the next tap tries again', async () => {
+    const log = captureLog();
+    try {
+      vi.spyOn(WheelPickerLoader, 'loaded').mockReturnValue(undefined);
+      const load = vi
+        .spyOn(WheelPickerLoader, 'load')
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValueOnce(realParts);
+      const { pageContainer } = await openEditor();
+      fireEvent.click(row('性别'));
+      await waitFor(() => expect(screen.getByRole('status').textContent).toBe(wheelPickerLoadFailedText));
+      expect(screen.queryByRole('dialog', { name: '选择性别' })).toBeNull();
+      expect(pageContainer.getSnapshot().overlays.filter((o) => !o.options.passive)).toEqual([]);
+      expect(rowValue('性别')).toBe('女');
+
+      fireEvent.click(row('性别'));
+      await screen.findByRole('spinbutton', { name: '性别' });
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('the wheel pickers with the keyboard', () => {
+  it.each([
+    { row: '性别', keys: '{ArrowUp}', column: '性别', before: '女', after: '男', shows: '男' },
+    { row: '学历', keys: '{ArrowDown}', column: '学历', before: '高中', after: '中专', shows: '中专' },
+    { row: '学历', keys: '{ArrowUp}{ArrowUp}', column: '学历', before: '高中', after: '本科', shows: '本科' },
+    { row: '生日', keys: '{ArrowDown}', column: '年', before: '2004年', after: '2005年', shows: '2005-8-23' },
+    {
+      row: '生日',
+      keys: '{Tab}{Tab}{ArrowUp}',
+      column: '日',
+      before: '23日',
+      after: '22日',
+      shows: '2004-8-22',
+    },
+  ])('$row: $keys turns the $column wheel ($before → $after), Enter confirms', async (c) => {
+    const user = userEvent.setup();
+    await openEditor();
+    row(c.row).focus();
+    await user.keyboard('{Enter}');
+    const first = await screen.findByRole('spinbutton', { name: c.row === '生日' ? '年' : c.row });
+    // focus is in the picker, on its first wheel
+    expect(document.activeElement).toBe(first);
+    const wheel = screen.getByRole('spinbutton', { name: c.column });
+    expect(wheel.getAttribute('aria-valuetext')).toBe(c.before);
+    await user.keyboard(c.keys);
+    expect(document.activeElement).toBe(wheel);
+    await waitFor(() => expect(wheel.getAttribute('aria-valuetext')).toBe(c.after));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+    expect(rowValue(c.row)).toBe(c.shows);
+    // back on the row, which now reads the new value
+    expect(document.activeElement).toBe(row(c.row));
+  });
+
+  it('turns and Enter typed in one go are played in order: the confirmed value is the last turn', async () => {
+    const user = userEvent.setup();
+    await openEditor();
+    row('学历').focus();
+    await user.keyboard('{Enter}');
+    await screen.findByRole('spinbutton', { name: '学历' });
+    await user.keyboard('{ArrowDown}{ArrowDown}{Enter}');
+    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+    expect(rowValue('学历')).toBe('其他');
+  });
+
+  it('Escape cancels: the wheel moved, the row keeps its value, focus goes back to the row', async () => {
+    const user = userEvent.setup();
+    await openEditor();
+    row('性别').focus();
+    await user.keyboard('{Enter}');
+    const wheel = await screen.findByRole('spinbutton', { name: '性别' });
+    await user.keyboard('{ArrowUp}');
+    await waitFor(() => expect(wheel.getAttribute('aria-valuetext')).toBe('男'));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+    expect(rowValue('性别')).toBe('女');
+    expect(document.activeElement).toBe(row('性别'));
+  });
+
+  it('the header actions are tab stops inside the sheet; Tab never leaves it', async () => {
+    const user = userEvent.setup();
+    await openEditor();
+    row('生日').focus();
+    await user.keyboard('{Enter}');
+    const sheet = await screen.findByRole('dialog', { name: '选择生日' });
+    await screen.findByRole('spinbutton', { name: '年' });
+    const reached: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await user.keyboard('{Tab}');
+      const focused = document.activeElement as HTMLElement;
+      expect(sheet.contains(focused)).toBe(true);
+      reached.push(focused.getAttribute('aria-label') ?? focused.textContent ?? '');
+    }
+    expect(reached).toEqual(['月', '日', '取消', '确定', '年', '月']);
+    // Enter on 取消 cancels
+    await user.keyboard('{Shift>}{Tab}{Tab}{Tab}{/Shift}');
+    expect(document.activeElement?.textContent).toBe('取消');
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+    expect(rowValue('生日')).toBe('2004-8-23');
+  });
+
+  it('every wheel is a named spin button with its range, and the kit uses no invalid role', async () => {
+    await openEditor();
+    fireEvent.click(row('生日'));
+    const year = await screen.findByRole('spinbutton', { name: '年' });
+    const years = new Date().getFullYear() - 1900 + 1;
+    expect([year.getAttribute('aria-valuemin'), year.getAttribute('aria-valuemax')]).toEqual([
+      '1',
+      String(years),
+    ]);
+    expect(year.getAttribute('aria-valuenow')).toBe(String(2004 - 1900 + 1));
+    expect(screen.getByRole('spinbutton', { name: '月' }).getAttribute('aria-valuetext')).toBe('8月');
+    expect(document.querySelectorAll('[role="text"]')).toHaveLength(0);
+  });
+});
