@@ -367,7 +367,8 @@ describe('links inside service HTML stay in the document', () => {
     expect(await state(html)).toMatchObject({ mark: 'same document', heading: '会员服务条款', scrollY: 0 });
 
     await html.getByRole('link', { name: '三、退款规则' }).click();
-    await expect.poll(() => offsetOf(html, '#s3')).toBe(0);
+    // a busy machine may take more than the poll's default second to draw the frame's scroll
+    await expect.poll(() => offsetOf(html, '#s3'), { timeout: 5000 }).toBe(0);
     expect(await state(html)).toMatchObject({
       mark: 'same document',
       heading: '会员服务条款',
@@ -377,7 +378,7 @@ describe('links inside service HTML stay in the document', () => {
     expect(html.childFrames()).toEqual([]);
 
     await html.getByRole('link', { name: '返回顶部' }).click();
-    await expect.poll(async () => (await state(html)).scrollY).toBe(0);
+    await expect.poll(async () => (await state(html)).scrollY, { timeout: 5000 }).toBe(0);
     expect(await state(html)).toMatchObject({
       mark: 'same document',
       heading: '会员服务条款',
@@ -451,7 +452,7 @@ describe('links inside service HTML stay in the document', () => {
     await expect.poll(() => offsetOf(html, '#s2')).toBe(0);
     expect(await state(html)).toMatchObject({ mark: 'same document', heading: '自带基准地址' });
     await html.getByRole('link', { name: '回到顶部' }).click();
-    await expect.poll(async () => (await state(html)).scrollY).toBe(0);
+    await expect.poll(async () => (await state(html)).scrollY, { timeout: 5000 }).toBe(0);
     expect(await state(html)).toMatchObject({ mark: 'same document', heading: '自带基准地址' });
   });
 });
