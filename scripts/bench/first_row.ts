@@ -57,9 +57,17 @@ async function floorPlanOf(tab: HostTab, rowLocal: number): Promise<{ plan: Floo
   if (identity === undefined) throw new Error(`no ${identityPath} request before the first row`);
   if (list === undefined) throw new Error(`no ${opinionListPath} request before the first row`);
   const others = apiCalls.filter((request) => request !== identity && request !== list);
+  // Files that only started once the list's data was asked for are counted too (the route fetched
+  // them before its first row), but named, so a prefetch that slips in before the row shows.
+  const late = moduleFiles.filter((request) => startOf(request) > startOf(list));
   const notes = [
     `floor: module HTML + ${moduleFiles.length} JS/CSS files in one wave, token answer (~0 ms), ${identityPath}, ${opinionListPath} replayed in turn`,
   ];
+  if (late.length > 0) {
+    notes.push(
+      `in the floor though started after the list request: ${late.map((r) => pathOf(r.url)).join(', ')}`,
+    );
+  }
   if (others.length > 0) {
     notes.push(
       `other API calls before the first row (not in the floor): ${others.map((r) => pathOf(r.url)).join(', ')}`,

@@ -141,18 +141,8 @@ interface BenchHostApi {
   ready: Promise<string>;
   open(launchUrl: string): Promise<number>;
   send(method: string, args: WireValue): number;
-  floor(
-    files: string[],
-    serial: ReplayedRequest[],
-  ): Promise<{ ms: number; statuses: number[]; sources: FloorSources }>;
+  floor(files: string[], serial: ReplayedRequest[]): Promise<{ ms: number; statuses: number[] }>;
   containerCalls: { method: string; arguments: WireValue }[];
-}
-
-/** How the floor's files came: from the HTTP cache, revalidated (304), or downloaded. */
-export interface FloorSources {
-  readonly cached: number;
-  readonly revalidated: number;
-  readonly downloaded: number;
 }
 
 export interface ReplayedRequest {

@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { type BenchEnv, newBenchContext } from './bench_env';
-import { type FloorSources, HostTab, type ReplayedRequest } from './host_tab';
+import { HostTab, type ReplayedRequest } from './host_tab';
 
 // The network floor of a first row: what no code can avoid on this link. The HTML and every
 // JS/CSS file the route fetched before its first row in one parallel wave, the host's token answer
@@ -16,7 +16,8 @@ export interface FloorPlan {
 
 export interface FloorRun {
   readonly ms: number;
-  readonly sources: FloorSources;
+  /** How the wave's files came, read from CDP Network. */
+  readonly sources: { downloaded: number; revalidated: number; cached: number };
 }
 
 async function floorOnce(context: BrowserContext, env: BenchEnv, plan: FloorPlan): Promise<FloorRun> {
@@ -29,12 +30,20 @@ async function floorOnce(context: BrowserContext, env: BenchEnv, plan: FloorPlan
 }
 
 async function timeFloor(tab: HostTab, plan: FloorPlan): Promise<FloorRun> {
-  const { ms, statuses, sources } = await tab.page.evaluate(
-    ([files, serial]) => window.bench.floor(files, serial),
-    [[...plan.files], [...plan.serial]] as [string[], ReplayedRequest[]],
-  );
+  const { ms, statuses } = await tab.page.evaluate(([files, serial]) => window.bench.floor(files, serial), [
+    [...plan.files],
+    [...plan.serial],
+  ] as [string[], ReplayedRequest[]]);
   const bad = statuses.filter((status) => status !== 200);
   if (bad.length > 0) throw new Error(`the floor's requests were answered ${bad.join(', ')}`);
+  const sources = { downloaded: 0, revalidated: 0, cached: 0 };
+  for (const url of plan.files) {
+    const request = tab.network.requests.findLast((candidate) => candidate.url === url);
+    if (request === undefined) throw new Error(`the floor's fetch of ${url} was not seen`);
+    if (request.wireStatus === 304) sources.revalidated++;
+    else if (request.fromCache || request.wireStatus === undefined) sources.cached++;
+    else sources.downloaded++;
+  }
   return { ms, sources };
 }
 

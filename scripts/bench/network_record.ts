@@ -12,6 +12,8 @@ export interface RecordedRequest {
   readonly hasPostData: boolean;
   postData?: string;
   status?: number;
+  /** The status on the wire (304 for a revalidation, which the page sees as its cached 200). */
+  wireStatus?: number;
   mimeType?: string;
   fromCache: boolean;
   finished: boolean;
@@ -47,6 +49,10 @@ export class NetworkRecord {
       request.status = event.response.status;
       request.mimeType = event.response.mimeType;
       if (event.response.fromDiskCache || event.response.fromPrefetchCache) request.fromCache = true;
+    });
+    session.on('Network.responseReceivedExtraInfo', (event) => {
+      const request = record.byId.get(event.requestId);
+      if (request !== undefined) request.wireStatus = event.statusCode;
     });
     session.on('Network.requestServedFromCache', (event) => {
       const request = record.byId.get(event.requestId);

@@ -95,7 +95,7 @@ export async function measurePrewarmedPush(env: BenchEnv): Promise<ResultSection
     notes: [
       `runs (ms): not loaded ${runs(results.map((run) => run.notLoaded))}; cached ${runs(results.map((run) => run.cached))}; round trips ${runs(trips)}`,
       'ratios and margins are taken per run against that push’s own list request, then the median',
-      'the first row counts when it is in the DOM with a box, at the frame after; the 300 ms slide-in is not waited for',
+      'the first row counts at the frame after it is on screen (any part of it in the viewport): the 300 ms slide-in is not waited out',
     ],
   };
 }

@@ -80,25 +80,15 @@ window.bench = {
   },
   /**
    * The network floor: `files` in one parallel wave, then each of `serial` in turn (replayed byte
-   * for byte). Returns the elapsed host time in ms, every reply's HTTP status, and how the wave's
-   * files came (Resource Timing: from the HTTP cache, revalidated, or downloaded).
+   * for byte). Returns the elapsed host time in ms and every reply's HTTP status.
    */
   async floor(files, serial) {
-    performance.clearResourceTimings();
     const started = performance.now();
     const statuses = await Promise.all(
       files.map((url) => fetch(url).then((reply) => reply.arrayBuffer().then(() => reply.status))),
     );
     for (const request of serial) statuses.push(await replay(request));
     const ms = performance.now() - started;
-    const sources = { cached: 0, revalidated: 0, downloaded: 0 };
-    for (const url of files) {
-      const timing = performance.getEntriesByName(url).at(-1);
-      if (timing === undefined) sources.downloaded++;
-      else if (timing.transferSize === 0) sources.cached++;
-      else if (timing.transferSize < timing.encodedBodySize) sources.revalidated++;
-      else sources.downloaded++;
-    }
-    return { ms, statuses, sources };
+    return { ms, statuses };
   },
 };
