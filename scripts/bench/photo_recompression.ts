@@ -72,8 +72,7 @@ export async function measurePhotoRecompression(env: BenchEnv): Promise<ResultSe
         if (round > 0) timings.get(name)?.push(result.ms);
       }
     }
-    const times_ = Object.fromEntries(timings);
-    const medians = Object.fromEntries(bench.names.map((name) => [name, median(times_[name] ?? [])]));
+    const medians = Object.fromEntries(bench.names.map((name) => [name, median(timings.get(name) ?? [])]));
     const moduleMs = medians[bench.module];
     if (moduleMs === undefined) throw new Error(`the photo page has no method "${bench.module}"`);
     const rivals = bench.names.filter((name) => name !== bench.module);
@@ -126,7 +125,7 @@ export async function measurePhotoRecompression(env: BenchEnv): Promise<ResultSe
       rows,
       notes: [
         `times are taken at machine speed, every method in turn per round: Chromium's CPU throttle slows the main thread ${slowdown('main')} × here but a worker ${slowdown('worker')} ×`,
-        `module runs (ms): ${runs(times_[bench.module] ?? [])}; fastest rival runs: ${runs(times_[fastest] ?? [])}`,
+        `module runs (ms): ${runs(timings.get(bench.module) ?? [])}; fastest rival runs: ${runs(timings.get(fastest) ?? [])}`,
         `main-thread block from a trace (top-level tasks of the page's renderer main thread between the compressor's call and its answer, ${cpuSlowdown}× CPU), worst of ${env.runs} runs; longest task per run (ms): ${runs(longest)}`,
       ],
     };

@@ -57,19 +57,22 @@ export class Results {
   }
 
   print(write: (text: string) => void = (text) => process.stdout.write(text)): void {
-    const rows = this.sections.flatMap((section) => section.rows);
-    const width = (pick: (row: ResultRow) => string, title: string) =>
-      Math.max(title.length, ...rows.map((row) => displayWidth(pick(row))));
-    const figureWidth = width((row) => row.figure, 'figure');
-    const measuredWidth = width((row) => row.measured, 'measured');
-    const targetWidth = width((row) => row.target, 'target');
-    const line = (figure: string, measured: string, target: string, verdict: string) =>
-      `  ${pad(figure, figureWidth)}  ${pad(measured, measuredWidth)}  ${pad(target, targetWidth)}  ${verdict}\n`;
     for (const section of this.sections) {
+      const width = (pick: (row: ResultRow) => string, title: string) =>
+        Math.max(displayWidth(title), ...section.rows.map((row) => displayWidth(pick(row))));
+      const widths = [
+        width((row) => row.figure, 'figure'),
+        width((row) => row.measured, 'measured'),
+        width((row) => row.target, 'target'),
+      ];
+      const line = (cells: readonly string[]) => {
+        const text = cells.map((cell, index) => pad(cell, widths[index] ?? 0)).join('  ');
+        return `  ${text.trimEnd()}\n`;
+      };
       write(`\n${section.title}\n`);
-      write(line('figure', 'measured', 'target', 'result'));
+      write(line(['figure', 'measured', 'target', 'result']));
       for (const row of section.rows) {
-        write(line(row.figure, row.measured, row.target, row.verdict === 'info' ? '' : row.verdict));
+        write(line([row.figure, row.measured, row.target, row.verdict === 'info' ? '' : row.verdict]));
       }
       for (const note of section.notes ?? []) write(`  · ${note}\n`);
     }

@@ -118,9 +118,9 @@ async function previewerCode(env: BenchEnv): Promise<CodeSize> {
 
 function row(route: string, size: CodeSize): ResultRow {
   return judged(
-    `${route} JS (CSS)`,
-    `${kb(size.js)} (${kb(size.css)}), ${size.files} files`,
-    '≤ 120.0 KB JS',
+    route,
+    `JS ${kb(size.js)} · CSS ${kb(size.css)} (${size.files} files)`,
+    'JS ≤ 120.0 KB',
     size.js <= jsBudget,
   );
 }
