@@ -1,0 +1,48 @@
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+// What the bench serves: the release module in a folder of its own, and a host folder holding the
+// bench host page and the photo page (the module's compressor bundled with the rival methods).
+
+export const benchDir = '.build/bench';
+export const moduleDir = join(benchDir, 'module');
+export const hostDir = join(benchDir, 'host');
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+export async function buildBenchFiles(): Promise<void> {
+  // A release build, as the browser tests make it (NODE_ENV decides React's build).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: moduleDir, emptyOutDir: true, reportCompressedSize: false },
+    });
+    rmSync(hostDir, { recursive: true, force: true });
+    mkdirSync(hostDir, { recursive: true });
+    for (const file of ['index.html', 'bench_host.js']) {
+      copyFileSync(join(here, 'host_page', file), join(hostDir, file));
+    }
+    await build({
+      configFile: false,
+      root: join(here, 'photo_page'),
+      base: '/photo/',
+      mode: 'production',
+      logLevel: 'warn',
+      publicDir: false,
+      build: {
+        outDir: join(process.cwd(), hostDir, 'photo'),
+        emptyOutDir: true,
+        reportCompressedSize: false,
+        target: 'chrome111',
+      },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}

@@ -1,0 +1,187 @@
+import { type BenchEnv, newBenchContext, progress } from './bench_env';
+import { HostTab, type ReplayedRequest } from './host_tab';
+import { coldFloors, type FloorPlan, type FloorRun, warmFloors } from './network_floor';
+import { isApiCall, isScript, isStylesheet, pathOf, type RecordedRequest } from './network_record';
+import { cpuSlowdown, phoneNetwork } from './phone_profile';
+import { info, judged, median, ms, type ResultSection, runs, times } from './results_table';
+
+// Figure 1: the host creates the module iframe at /feedbackOpinionList → the frame after the
+// first list row appeared (host clock), cold (fresh context each run) and warm (one context, HTTP
+// cache kept), each against its network floor measured in the same run.
+
+const route = '/feedbackOpinionList';
+export const identityPath = '/api/v1/user/info';
+export const opinionListPath = '/api/v1/userFeedback/index';
+
+async function firstRow(tab: HostTab): Promise<{ ms: number; rowLocal: number }> {
+  const openedAt = await tab.openModule(route);
+  const layer = await tab.waitForMark(route, 'row');
+  return { ms: layer.row.at - openedAt, rowLocal: layer.row.local };
+}
+
+// Headers a page may not set (the browser adds its own).
+const forbiddenHeader =
+  /^(accept-charset|accept-encoding|access-control-request-.*|connection|content-length|cookie2?|date|dnt|expect|host|keep-alive|origin|referer|te|trailer|transfer-encoding|upgrade|via|user-agent|proxy-.*|sec-.*)$/i;
+
+async function replayOf(tab: HostTab, request: RecordedRequest): Promise<ReplayedRequest> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (!forbiddenHeader.test(name)) headers[name] = value;
+  }
+  const body = request.method === 'GET' ? null : await tab.network.postData(request);
+  return { url: request.url, method: request.method, headers, body };
+}
+
+/** What the route fetched before its first row, read from the run's CDP Network record. */
+async function floorPlanOf(tab: HostTab, rowLocal: number): Promise<{ plan: FloorPlan; notes: string[] }> {
+  const timings = await tab.resourceTimings();
+  const startOf = (request: RecordedRequest) => {
+    const timing = timings.find((entry) => entry.name === request.url);
+    if (timing === undefined) throw new Error(`no Resource Timing entry for ${request.url}`);
+    return timing.startTime;
+  };
+  const requests = tab.network.requests;
+  const documentRequest = requests.find(
+    (request) => request.resourceType === 'Document' && pathOf(request.url) === '/module/index.html',
+  );
+  if (documentRequest === undefined) throw new Error('the module document request was not seen');
+  const moduleFiles = requests.filter(
+    (request) =>
+      pathOf(request.url).startsWith('/module/') &&
+      (isScript(request) || isStylesheet(request)) &&
+      startOf(request) < rowLocal,
+  );
+  const apiCalls = requests.filter((request) => isApiCall(request) && startOf(request) < rowLocal);
+  const identity = apiCalls.find((request) => pathOf(request.url) === identityPath);
+  const list = apiCalls.find((request) => pathOf(request.url) === opinionListPath);
+  if (identity === undefined) throw new Error(`no ${identityPath} request before the first row`);
+  if (list === undefined) throw new Error(`no ${opinionListPath} request before the first row`);
+  const others = apiCalls.filter((request) => request !== identity && request !== list);
+  // Files that only started once the list's data was asked for are counted too (the route fetched
+  // them before its first row), but named, so a prefetch that slips in before the row shows.
+  const late = moduleFiles.filter((request) => startOf(request) > startOf(list));
+  const notes = [
+    `floor: module HTML + ${moduleFiles.length} JS/CSS files in one wave, token answer (~0 ms), ${identityPath}, ${opinionListPath} replayed in turn`,
+  ];
+  if (late.length > 0) {
+    notes.push(
+      `in the floor though started after the list request: ${late.map((r) => pathOf(r.url)).join(', ')}`,
+    );
+  }
+  if (others.length > 0) {
+    notes.push(
+      `other API calls before the first row (not in the floor): ${others.map((r) => pathOf(r.url)).join(', ')}`,
+    );
+  }
+  return {
+    plan: {
+      files: [documentRequest.url, ...moduleFiles.map((request) => request.url)],
+      serial: [await replayOf(tab, identity), await replayOf(tab, list)],
+    },
+    notes,
+  };
+}
+
+function spin(rounds: number): number {
+  const started = performance.now();
+  let x = 0;
+  for (let i = 0; i < rounds; i++) x = (x * 31 + i) % 1000003;
+  return performance.now() - started + (x === -1 ? 1 : 0);
+}
+
+/** Checks that the module frame runs on the phone profile: slowed CPU and the slow link. */
+async function profileCheck(tab: HostTab): Promise<string> {
+  const rounds = 5_000_000;
+  const inFrame = await tab.moduleFrame().evaluate(spin, rounds);
+  const free = await tab.page.context().newPage();
+  let unthrottled: number;
+  try {
+    unthrottled = await free.evaluate(spin, rounds);
+  } finally {
+    await free.close();
+  }
+  const slowdown = inFrame / unthrottled;
+  const timings = await tab.resourceTimings();
+  const list = timings.find((entry) => pathOf(entry.name) === opinionListPath);
+  if (list === undefined) throw new Error('no Resource Timing entry for the list request');
+  const roundTrip = list.responseEnd - list.startTime;
+  if (slowdown < cpuSlowdown * 0.6) {
+    throw new Error(
+      `the module frame is not CPU-throttled (${slowdown.toFixed(1)} × slower than an unthrottled page)`,
+    );
+  }
+  if (roundTrip < phoneNetwork.latency) {
+    throw new Error(`the module frame is not on the slow link (list request ${Math.round(roundTrip)} ms)`);
+  }
+  return `phone profile checked in the module frame: CPU ${slowdown.toFixed(1)} × slower than an unthrottled page; list request ${Math.round(roundTrip)} ms (≥ ${phoneNetwork.latency} ms latency)`;
+}
+
+export async function measureFirstRow(env: BenchEnv): Promise<ResultSection> {
+  const cold: number[] = [];
+  let plan: FloorPlan | undefined;
+  const notes: string[] = [];
+  for (let run = 0; run < env.runs; run++) {
+    progress(`first row, cold run ${run + 1}`);
+    const context = await newBenchContext(env);
+    try {
+      const tab = await HostTab.open(context, env.stack.url);
+      const result = await firstRow(tab);
+      cold.push(result.ms);
+      if (plan === undefined) {
+        await tab.network.settled();
+        const found = await floorPlanOf(tab, result.rowLocal);
+        plan = found.plan;
+        notes.push(await profileCheck(tab), ...found.notes);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  if (plan === undefined) throw new Error('no cold run');
+
+  progress('first row, warm runs');
+  const warm: number[] = [];
+  const context = await newBenchContext(env);
+  try {
+    const primer = await HostTab.open(context, env.stack.url);
+    await firstRow(primer);
+    await primer.network.settled();
+    await primer.close();
+    for (let run = 0; run < env.runs; run++) {
+      const tab = await HostTab.open(context, env.stack.url);
+      warm.push((await firstRow(tab)).ms);
+      await tab.network.settled();
+      await tab.close();
+    }
+  } finally {
+    await context.close();
+  }
+
+  progress('network floor, cold and warm');
+  const coldRuns = await coldFloors(env, plan);
+  const warmRuns = await warmFloors(env, plan);
+  const coldFloor = coldRuns.map((run) => run.ms);
+  const warmFloor = warmRuns.map((run) => run.ms);
+  const sources = (run: FloorRun | undefined) =>
+    `${run?.sources.downloaded} downloaded, ${run?.sources.revalidated} revalidated, ${run?.sources.cached} from the HTTP cache`;
+  notes.push(
+    `the floor's ${plan.files.length} files, as the stack's cache headers make them come: cold ${sources(coldRuns[0])}; warm ${sources(warmRuns[0])}`,
+  );
+  const coldRatio = median(cold) / median(coldFloor);
+  const warmRatio = median(warm) / median(warmFloor);
+  notes.push(
+    `runs (ms): cold ${runs(cold)}; warm ${runs(warm)}; cold floor ${runs(coldFloor)}; warm floor ${runs(warmFloor)}`,
+  );
+  return {
+    title: `1. Host opens ${route} → first row visible (median of ${env.runs})`,
+    rows: [
+      info('cold first row', ms(median(cold))),
+      info('cold floor', ms(median(coldFloor))),
+      judged('cold / floor', times(coldRatio), '≤ 1.50 ×', coldRatio <= 1.5),
+      info('warm first row', ms(median(warm))),
+      info('warm floor', ms(median(warmFloor))),
+      judged('warm / floor', times(warmRatio), '≤ 2.00 ×', warmRatio <= 2.0),
+    ],
+    notes,
+  };
+}

@@ -1,0 +1,159 @@
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import { defaultLaunchParameters } from '../../dev/host/host_settings';
+import { buildLaunchUrl } from '../../dev/host/launch_url';
+import type { WireMap, WireValue } from '../../dev/host/wire';
+import type { LayerMarks } from './module_probe';
+import { NetworkRecord } from './network_record';
+import { type Throttles, throttle } from './phone_profile';
+
+// One tab of the bench host page in a phone context: opens the module, sends container calls,
+// and reads what the module frame's probe noted.
+
+export type MarkKind = 'text' | 'picture' | 'row';
+
+export interface HostTabOptions {
+  /** Seed user the host signs in; default 10086. */
+  readonly user?: number;
+  /** False: the module frame gets no probe (nothing observes its DOM). */
+  readonly probe?: boolean;
+  readonly throttles?: Throttles;
+}
+
+export class HostTab {
+  private constructor(
+    readonly page: Page,
+    readonly session: CDPSession,
+    readonly network: NetworkRecord,
+    readonly origin: string,
+  ) {}
+
+  static async open(context: BrowserContext, origin: string, options: HostTabOptions = {}): Promise<HostTab> {
+    const page = await context.newPage();
+    const session = await throttle(page, options.throttles);
+    const network = NetworkRecord.start(session);
+    const query = new URLSearchParams({ user: String(options.user ?? 10086) });
+    if (options.probe === false) query.set('probe', '0');
+    await page.goto(`${origin}/?${query}`);
+    await page.evaluate(() => window.bench.ready);
+    return new HostTab(page, session, network, origin);
+  }
+
+  /** The launch URL the development host would build for `route`. */
+  launchUrl(route: string, args?: WireMap): string {
+    return moduleLaunchUrl(this.origin, route, args);
+  }
+
+  /** Creates the module iframe; resolves with the host clock at that moment. */
+  openModule(route: string, args?: WireMap): Promise<number> {
+    const url = this.launchUrl(route, args);
+    return this.page.evaluate((launchUrl) => window.bench.open(launchUrl), url);
+  }
+
+  /** Sends a container call; resolves with the host clock at that moment. */
+  send(method: string, args: WireValue = null): Promise<number> {
+    const call = JSON.stringify({ method, args });
+    return this.page.evaluate((text) => {
+      const { method, args } = JSON.parse(text);
+      return window.bench.send(method, args);
+    }, call);
+  }
+
+  /** The module's frame once its document has committed, else undefined. */
+  findModuleFrame(): Frame | undefined {
+    return this.page.frames().find((candidate) => candidate.url().includes('/module/index.html'));
+  }
+
+  /** Waits for the module's document to commit. */
+  async waitForModuleFrame(timeoutMs = 30_000): Promise<Frame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const frame = this.findModuleFrame();
+      if (frame !== undefined) return frame;
+      if (Date.now() > deadline) throw new Error(`the module frame did not load within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+
+  moduleFrame(): Frame {
+    const frame = this.findModuleFrame();
+    if (frame === undefined) throw new Error('the module frame is not there');
+    return frame;
+  }
+
+  /** The probe's notes; undefined while the module's document has not committed yet. */
+  async layers(): Promise<LayerMarks[] | undefined> {
+    const frame = this.findModuleFrame();
+    if (frame === undefined) return undefined;
+    const layers = await frame.evaluate(() => window.__benchProbe?.layers ?? null);
+    if (layers === null) throw new Error('the module frame has no probe (init script missing)');
+    return layers;
+  }
+
+  /**
+   * Waits for a layer of `route` (other than those in `skip`) to get the `kind` mark and returns
+   * the layer; throws when it does not come within `timeoutMs`.
+   */
+  async waitForMark(
+    route: string,
+    kind: MarkKind,
+    skip: ReadonlySet<string> = new Set(),
+    timeoutMs = 30_000,
+  ): Promise<LayerMarks & Required<Pick<LayerMarks, MarkKind>>> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const layers = await this.layers();
+      const found = layers?.find(
+        (layer) => layer.route === route && !skip.has(layer.pageId) && layer[kind] !== undefined,
+      );
+      if (found !== undefined) return found as LayerMarks & Required<Pick<LayerMarks, MarkKind>>;
+      if (Date.now() > deadline) {
+        const seen = layers?.map((layer) => `${layer.route}#${layer.pageId}`).join(', ');
+        throw new Error(
+          `no ${kind} appeared in a [data-route="${route}"] layer within ${timeoutMs} ms ` +
+            `(${layers === undefined ? 'the module frame never loaded' : `layers seen: ${seen || 'none'}`})`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+
+  /** The module frame's Resource Timing entries (its own clock). */
+  resourceTimings(): Promise<{ name: string; startTime: number; responseEnd: number }[]> {
+    return this.moduleFrame().evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        name: entry.name,
+        startTime: entry.startTime,
+        responseEnd: entry.responseEnd,
+      })),
+    );
+  }
+
+  close(): Promise<void> {
+    return this.page.close();
+  }
+}
+
+export function moduleLaunchUrl(origin: string, route: string, args?: WireMap): string {
+  return buildLaunchUrl(`${origin}/module/`, route, args, defaultLaunchParameters);
+}
+
+interface BenchHostApi {
+  ready: Promise<string>;
+  open(launchUrl: string): Promise<number>;
+  send(method: string, args: WireValue): number;
+  floor(files: string[], serial: ReplayedRequest[]): Promise<{ ms: number; statuses: number[] }>;
+  containerCalls: { method: string; arguments: WireValue }[];
+}
+
+export interface ReplayedRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly body: string | null;
+}
+
+declare global {
+  interface Window {
+    bench: BenchHostApi;
+  }
+}

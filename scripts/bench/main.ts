@@ -1,0 +1,60 @@
+// `npm run bench`: the performance figures of the module as built and served, measured in
+// Chromium on a phone profile and printed with their targets. Not a test; takes a few minutes.
+// `npm run bench -- 1 5` measures only the figures named by number.
+import { startDevStack } from '../../dev/service/dev_stack';
+import { ProtocolClient, TOKEN_10086 } from '../../dev/service/testing/protocol_client';
+import { buildBenchFiles, hostDir, moduleDir } from './bench_build';
+import type { BenchEnv } from './bench_env';
+import { measureFirstRow } from './first_row';
+import { measureLighthouse } from './lighthouse_scores';
+import { measureListAppend } from './list_append';
+import { launchBenchBrowser } from './phone_profile';
+import { measurePhotoRecompression } from './photo_recompression';
+import { measurePrewarmedPush } from './prewarmed_push';
+import { type ResultSection, Results } from './results_table';
+import { measureRouteCode } from './route_code_size';
+
+type Measurement = (env: BenchEnv) => Promise<ResultSection>;
+
+const measurements: readonly { number: number; title: string; run: Measurement }[] = [
+  { number: 1, title: '1. First row vs the network floor', run: measureFirstRow },
+  { number: 2, title: '2. JS + CSS before the first data, per route', run: measureRouteCode },
+  { number: 3, title: '3. Lighthouse mobile performance per route', run: measureLighthouse },
+  { number: 4, title: '4. Photo recompression', run: measurePhotoRecompression },
+  { number: 5, title: '5. List append at 20 and ~1,000 rows', run: measureListAppend },
+  { number: 6, title: '6. Pre-warmed container push', run: measurePrewarmedPush },
+];
+
+const chosen = process.argv.slice(2).map(Number);
+const selected = measurements.filter((entry) => chosen.length === 0 || chosen.includes(entry.number));
+if (selected.length === 0) throw new Error(`no figure numbered ${process.argv.slice(2).join(', ')}`);
+
+const started = Date.now();
+process.stderr.write('building the release module and the bench pages…\n');
+await buildBenchFiles();
+const stack = await startDevStack({
+  port: 0,
+  storagePort: 0,
+  staticRoots: { host: hostDir, module: moduleDir },
+});
+const browser = await launchBenchBrowser();
+const results = new Results();
+try {
+  const env: BenchEnv = { stack, browser, service: new ProtocolClient(stack.url, TOKEN_10086), runs: 5 };
+  for (const measurement of selected) {
+    process.stderr.write(`${measurement.title}\n`);
+    try {
+      results.add(await measurement.run(env));
+    } catch (error) {
+      // Not a hidden miss: the figure is reported as not measured and the run fails.
+      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      results.miss(measurement.title, error instanceof Error ? error.message : String(error));
+    }
+  }
+} finally {
+  await browser.close();
+  await stack.close();
+}
+results.print();
+process.stdout.write(`bench took ${Math.round((Date.now() - started) / 1000)} s\n`);
+process.exitCode = results.missed > 0 ? 2 : results.failed > 0 ? 1 : 0;

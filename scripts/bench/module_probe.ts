@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+
+// The module frame's probe (host_page/module_probe.js, added as an init script to every context
+// that measures the module): what it notes per page layer.
+
+export const moduleProbePath = fileURLToPath(new URL('./host_page/module_probe.js', import.meta.url));
+
+export interface Mark {
+  /** Host clock (the top window's performance.now()), ms. */
+  readonly at: number;
+  /** The module frame's own clock, ms. */
+  readonly local: number;
+}
+
+export interface LayerMarks {
+  readonly route: string;
+  readonly pageId: string;
+  /** The frame after the layer's first text appeared. */
+  readonly text?: Mark;
+  /** The frame after its first picture was on screen. */
+  readonly picture?: Mark;
+  /** The frame after its first list row (`li` or `[role="listitem"]`) was on screen. */
+  readonly row?: Mark;
+}
+
+declare global {
+  interface Window {
+    __benchProbe?: {
+      readonly layers: LayerMarks[];
+      /** Resolves with the frame clock at the frame after an element matching `selector` has a box. */
+      whenShown(selector: string): Promise<number>;
+    };
+  }
+}

@@ -1,0 +1,71 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium, devices } from 'playwright-core';
+import { findChromium } from '../../e2e/support/browser';
+
+// The phone the figures are measured on: a small touch screen, a CPU four times slower than this
+// machine's, and a slow mobile link (150 ms round trip, 1.6 Mbps down, 750 kbps up).
+
+export const phoneViewport = { width: 360, height: 740 } as const;
+export const cpuSlowdown = 4;
+export const phoneNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+} as const;
+
+/** Chromium flags that keep the browser quiet and off the outside network. */
+export const chromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+}
+
+/** A fresh context: its own HTTP cache and storage. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phoneViewport,
+    screen: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: devices['Pixel 7'].userAgent,
+  });
+}
+
+export interface Throttles {
+  readonly cpu: boolean;
+  readonly network: boolean;
+}
+
+/**
+ * Puts `page` (and the same-origin frames in its renderer) on the phone profile. Returns the CDP
+ * session that holds the emulation; it lasts as long as the page.
+ */
+export async function throttle(
+  page: Page,
+  which: Throttles = { cpu: true, network: true },
+): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await setThrottles(session, which);
+  return session;
+}
+
+export async function setThrottles(session: CDPSession, which: Throttles): Promise<void> {
+  await session.send('Emulation.setCPUThrottlingRate', { rate: which.cpu ? cpuSlowdown : 1 });
+  await session.send('Network.enable');
+  await session.send(
+    'Network.emulateNetworkConditions',
+    which.network
+      ? phoneNetwork
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+}

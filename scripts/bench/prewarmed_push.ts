@@ -1,0 +1,101 @@
+import { type BenchEnv, newBenchContext, progress } from './bench_env';
+import { opinionListPath } from './first_row';
+import { HostTab } from './host_tab';
+import { pathOf } from './network_record';
+import { info, judged, median, ms, type ResultSection, runs, times } from './results_table';
+
+// Figure 6: a container already open with its identity loaded (/aboutUs, its update check run and
+// the offer declined), then the host pushes /feedbackOpinionList → the frame after its first row.
+// Once with the list's code not loaded yet, then, after a host `back`, with it cached. Each is set
+// against the list request's own round trip in that run (Resource Timing in the module frame).
+
+const listRoute = '/feedbackOpinionList';
+
+interface PushRun {
+  readonly notLoaded: number;
+  readonly notLoadedTrip: number;
+  readonly cached: number;
+  readonly cachedTrip: number;
+}
+
+async function idle(tab: HostTab, quietMs = 1000): Promise<void> {
+  let count = -1;
+  while (count !== tab.network.requests.length) {
+    count = tab.network.requests.length;
+    await tab.network.settled();
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
+/** The round trip of the latest list request. */
+async function listTrip(tab: HostTab): Promise<number> {
+  const entry = (await tab.resourceTimings())
+    .filter((timing) => pathOf(timing.name) === opinionListPath)
+    .at(-1);
+  if (entry === undefined) throw new Error('no list request in the module frame’s Resource Timing');
+  return entry.responseEnd - entry.startTime;
+}
+
+async function pushAndWait(tab: HostTab): Promise<{ ms: number; pageId: string }> {
+  const present = new Set(((await tab.layers()) ?? []).map((layer) => layer.pageId));
+  const sentAt = await tab.send('push', { name: listRoute, arguments: {} });
+  const layer = await tab.waitForMark(listRoute, 'row', present);
+  return { ms: layer.row.at - sentAt, pageId: layer.pageId };
+}
+
+async function pushRun(env: BenchEnv): Promise<PushRun> {
+  const context = await newBenchContext(env);
+  try {
+    const tab = await HostTab.open(context, env.stack.url);
+    await tab.openModule('/aboutUs');
+    await tab.waitForMark('/aboutUs', 'text');
+    const frame = await tab.waitForModuleFrame();
+    // The update check is the page's first request: the identity is loaded with it.
+    await frame.getByRole('button', { name: '更新版本' }).click();
+    await frame.getByRole('button', { name: '取消' }).click({ timeout: 30_000 });
+    await idle(tab);
+    if (!tab.network.requests.some((request) => pathOf(request.url) === '/api/v1/user/info')) {
+      throw new Error('the identity was not loaded on /aboutUs');
+    }
+
+    const first = await pushAndWait(tab);
+    const notLoadedTrip = await listTrip(tab);
+    await idle(tab);
+    await tab.send('back');
+    await frame.waitForSelector(`[data-page-id="${first.pageId}"]`, { state: 'detached', timeout: 30_000 });
+    await idle(tab);
+    const second = await pushAndWait(tab);
+    const cachedTrip = await listTrip(tab);
+    return { notLoaded: first.ms, notLoadedTrip, cached: second.ms, cachedTrip };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measurePrewarmedPush(env: BenchEnv): Promise<ResultSection> {
+  const results: PushRun[] = [];
+  for (let run = 0; run < env.runs; run++) {
+    progress(`pre-warmed push, run ${run + 1}`);
+    results.push(await pushRun(env));
+  }
+  const notLoaded = median(results.map((run) => run.notLoaded));
+  const cached = median(results.map((run) => run.cached));
+  const notLoadedRatio = median(results.map((run) => run.notLoaded / run.notLoadedTrip));
+  const cachedOver = median(results.map((run) => run.cached - run.cachedTrip));
+  const trips = results.flatMap((run) => [run.notLoadedTrip, run.cachedTrip]);
+  return {
+    title: `6. Pre-warmed container (identity loaded): host pushes ${listRoute} → first row (median of ${env.runs})`,
+    rows: [
+      info('list request round trip', ms(median(trips))),
+      info('code not loaded yet', ms(notLoaded)),
+      judged('not loaded / round trip', times(notLoadedRatio), '≤ 2.00 ×', notLoadedRatio <= 2),
+      info('code cached (after back)', ms(cached)),
+      judged('cached − round trip', ms(cachedOver), '≤ 150 ms', cachedOver <= 150),
+    ],
+    notes: [
+      `runs (ms): not loaded ${runs(results.map((run) => run.notLoaded))}; cached ${runs(results.map((run) => run.cached))}; round trips ${runs(trips)}`,
+      'ratios and margins are taken per run against that push’s own list request, then the median',
+      'the first row counts at the frame after it is on screen (any part of it in the viewport): the 300 ms slide-in is not waited out',
+    ],
+  };
+}
