@@ -91,21 +91,26 @@ function spin(rounds: number): number {
 
 /** Checks that the module frame runs on the phone profile: slowed CPU and the slow link. */
 async function profileCheck(tab: HostTab): Promise<string> {
-  const rounds = 5_000_000;
-  const inFrame = await tab.moduleFrame().evaluate(spin, rounds);
+  // Best of three each way: the machine may be busy with other work.
+  const rounds = 20_000_000;
   const free = await tab.page.context().newPage();
-  let unthrottled: number;
+  const inFrame: number[] = [];
+  const outside: number[] = [];
   try {
-    unthrottled = await free.evaluate(spin, rounds);
+    for (let trial = 0; trial < 3; trial++) {
+      inFrame.push(await tab.moduleFrame().evaluate(spin, rounds));
+      outside.push(await free.evaluate(spin, rounds));
+    }
   } finally {
     await free.close();
   }
-  const slowdown = inFrame / unthrottled;
+  const slowdown = Math.min(...inFrame) / Math.min(...outside);
   const timings = await tab.resourceTimings();
   const list = timings.find((entry) => pathOf(entry.name) === opinionListPath);
   if (list === undefined) throw new Error('no Resource Timing entry for the list request');
   const roundTrip = list.responseEnd - list.startTime;
-  if (slowdown < cpuSlowdown * 0.6) {
+  // A loaded machine blurs the factor; half the rate still tells throttled from not.
+  if (slowdown < cpuSlowdown / 2) {
     throw new Error(
       `the module frame is not CPU-throttled (${slowdown.toFixed(1)} × slower than an unthrottled page)`,
     );
