@@ -1,9 +1,7 @@
 import 'antd-mobile/es/global';
 import './common/styles/theme.css';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
-import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { ApiClient } from './common/services/api_client';
 import { createAppQueryClient } from './common/services/query_client';
 import { DefaultStore } from './common/utils/default_store';
@@ -17,8 +15,6 @@ import { AppBinding } from './platform/page_container/app_binding';
 import { installGlobalErrorHook, reportGlobalError } from './platform/page_container/global_error_hook';
 import { settings } from './settings';
 
-type RenderTarget = (Element | DocumentFragment) & { __root?: Root };
-
 /** Platform services, each registered on its own: a failure is printed and the next goes on. */
 function registerPlatformServices(win: Window): { bridge: HostBridge | undefined } {
   let bridge: HostBridge | undefined;
@@ -28,21 +24,8 @@ function registerPlatformServices(win: Window): { bridge: HostBridge | undefined
   } catch (error) {
     console.error('host bridge', error);
   }
-  try {
-    // antd-mobile's imperative calls need a React 19 render function
-    unstableSetRender((node: ReactNode, container: Element | DocumentFragment) => {
-      const target = container as RenderTarget;
-      target.__root ??= createRoot(target);
-      target.__root.render(node);
-      return async () => {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        target.__root?.unmount();
-        delete target.__root;
-      };
-    });
-  } catch (error) {
-    console.error('ui kit render hook', error);
-  }
+  // The UI kit's render hook for its imperative calls is set where the kit's pickers are loaded
+  // (ui_kit_render_hook.ts): nothing on a page's first path uses the kit imperatively.
   return { bridge };
 }
 

@@ -9,12 +9,14 @@ export function setListViewport(height: number): void {
 }
 
 export function installListViewport(): void {
-  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      if (this.hasAttribute('data-list-scroller')) return viewportHeight;
-      return original?.get?.call(this) ?? 0;
-    },
-  });
+  for (const property of ['clientHeight', 'offsetHeight'] as const) {
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, property);
+    Object.defineProperty(HTMLElement.prototype, property, {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.hasAttribute('data-list-scroller')) return viewportHeight;
+        return original?.get?.call(this) ?? 0;
+      },
+    });
+  }
 }

@@ -1,4 +1,9 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  useVirtualizer,
+  type Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import {
   type FC,
@@ -94,6 +99,19 @@ function viewOf<T>(s: ListState<T>): ViewState<T> {
   };
 }
 
+function sameView<T>(a: ViewState<T>, b: ViewState<T>): boolean {
+  return (
+    a.chunks === b.chunks &&
+    a.itemCount === b.itemCount &&
+    a.page === b.page &&
+    a.hasMore === b.hasMore &&
+    a.isLoading === b.isLoading &&
+    a.error === b.error &&
+    a.generation === b.generation &&
+    a.settled === b.settled
+  );
+}
+
 let nextChunkKey = 1;
 
 /**
@@ -123,10 +141,14 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     started: false,
     connected: false,
   });
-  const [view, setView] = useState<ViewState<T>>(() => viewOf(state.current));
+  // The first drawing already shows the load that starts when the view is first shown, so that
+  // start changes nothing on screen and costs no second drawing.
+  const [view, setView] = useState<ViewState<T>>(() => ({ ...viewOf(state.current), isLoading: true }));
 
   const redraw = () => {
-    if (state.current.connected) setView(viewOf(state.current));
+    if (!state.current.connected) return;
+    const next = viewOf(state.current);
+    setView((shown) => (sameView(shown, next) ? shown : next));
   };
 
   const _loadData = async (byRefresh = false): Promise<void> => {
@@ -278,7 +300,7 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
 /** A row's height before it is first measured; close to a card with two lines of text. */
 const estimatedRowHeight = 132;
 /** Rows kept mounted beyond each edge of the view. */
-const overscanRows = 6;
+const overscanRows = 3;
 
 interface WindowedRowsProps<T> {
   readonly view: ViewState<T>;
@@ -298,6 +320,7 @@ function WindowedRows<T>({ view, scroller, rowOf }: WindowedRowsProps<T>) {
     overscan: overscanRows,
     getItemKey: (index) => `${view.generation}:${index}`,
     measureElement: measureRow,
+    scrollToFn: scrollUnlessThere,
   });
   const rows = virtualizer.getVirtualItems();
   const offset = rows[0]?.start ?? 0;
@@ -324,6 +347,20 @@ function WindowedRows<T>({ view, scroller, rowOf }: WindowedRowsProps<T>) {
     </div>
   );
 }
+
+/**
+ * Scrolls the list for the windowing (its start, or a correction when rows above the view change
+ * size), but not to where it already is: a scroll forces a layout in the middle of drawing.
+ */
+const scrollUnlessThere: VirtualizerOptions<HTMLDivElement, Element>['scrollToFn'] = (
+  offset,
+  options,
+  instance,
+) => {
+  const target = offset + (options.adjustments ?? 0);
+  if (target === instance.scrollOffset && options.behavior !== 'smooth') return;
+  elementScroll(offset, options, instance);
+};
 
 /** A row's size from the observer's box; before the first box, what is known or estimated. */
 function measureRow(
@@ -373,26 +410,43 @@ function usePullToRefresh(start: boolean): PullToRefreshComponent | undefined {
   useEffect(() => {
     if (!start || component) return;
     let active = true;
-    // after the frame that shows the first page has been painted
-    const frame = requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (!active) return;
-        loadPullToRefresh().then(
-          (loaded) => {
-            if (active) setComponent(() => loaded);
-          },
-          () => {
-            // logged; the list works without the gesture
-          },
-        );
-      }, 0);
-    });
+    // once the frame that shows the first page has been painted and the thread is idle
+    const load = () => {
+      if (!active) return;
+      loadPullToRefresh().then(
+        (loaded) => {
+          if (active) setComponent(() => loaded);
+        },
+        () => {
+          // logged; the list works without the gesture
+        },
+      );
+    };
+    const cancel = afterPaintWhenIdle(load);
     return () => {
       active = false;
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [start, component]);
   return component;
+}
+
+/** Runs `task` after the next frame has been painted, once the thread is idle; returns the canceller. */
+function afterPaintWhenIdle(task: () => void): () => void {
+  let cancelIdle = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(task, { timeout: 1000 });
+      cancelIdle = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(task, 200);
+      cancelIdle = () => clearTimeout(handle);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle();
+  };
 }
 
 /**

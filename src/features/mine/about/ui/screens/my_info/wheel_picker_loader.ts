@@ -44,9 +44,11 @@ export function createWheelPickerLoader(fetchParts: () => Promise<WheelPickerPar
  * page's own path.
  */
 export const WheelPickerLoader: WheelPickerLoaderSeam = createWheelPickerLoader(async () => {
-  const [picker, datePicker] = await Promise.all([
+  const [picker, datePicker, renderHook] = await Promise.all([
     import('antd-mobile/es/components/picker'),
     import('antd-mobile/es/components/date-picker'),
+    import('../../../../../../common/utils/ui_kit_render_hook'),
   ]);
+  renderHook.installUiKitRenderHook();
   return { Picker: picker.default, DatePicker: datePicker.default };
 });
