@@ -1,4 +1,4 @@
-import { textOf } from '../common/utils/logging';
+import { textOf } from '@/common/utils/logging';
 import {
   type CompressReply,
   compressedSize,

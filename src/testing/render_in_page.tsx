@@ -1,9 +1,9 @@
 import { act, type RenderResult, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
-import { PageContainer } from '../platform/page_container/page_container';
-import { PageContainerView } from '../platform/page_container/page_container_view';
-import type { PageRoute, RouteArguments, RouteSettings } from '../platform/page_container/route_types';
+import { PageContainer } from '@/platform/page_container/page_container';
+import { PageContainerView } from '@/platform/page_container/page_container_view';
+import type { PageRoute, RouteArguments, RouteSettings } from '@/platform/page_container/route_types';
 import { FakeHost } from './fake_host';
 
 /** Route name → the page element it builds. */

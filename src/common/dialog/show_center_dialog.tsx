@@ -1,4 +1,4 @@
-import type { OverlayHandle } from '../../platform/page_container/page_container';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
 import { CommonCenterDialog, type CommonCenterDialogProps } from './common_center_dialog';
 import type { OverlayContext } from './overlay_context';
 

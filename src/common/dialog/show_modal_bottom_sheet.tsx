@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
 import { CommonBottomDialog } from './common_bottom_dialog';
 import type { OverlayContext } from './overlay_context';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type GalleryAsset, GalleryAsset as GalleryAssets } from '../../platform/gallery_asset';
-import { PageContainer } from '../../platform/page_container/page_container';
-import { renderInPage } from '../../testing/render_in_page';
-import { logger } from '../utils/logging';
+import { logger } from '@/common/utils/logging';
+import { type GalleryAsset, GalleryAsset as GalleryAssets } from '@/platform/gallery_asset';
+import { PageContainer } from '@/platform/page_container/page_container';
+import { renderInPage } from '@/testing/render_in_page';
 import { AppPages } from './app_pages';
 import { MediaPlayer } from './media_previewer/media_player';
 import { MediaPreviewer } from './media_previewer_screen';

@@ -1,7 +1,7 @@
 import ky, { type KyInstance } from 'ky';
-import { settings } from '../../settings';
-import { AesUtils } from '../utils/aes_utils';
-import { logger, textOf } from '../utils/logging';
+import { AesUtils } from '@/common/utils/aes_utils';
+import { logger, textOf } from '@/common/utils/logging';
+import { settings } from '@/settings';
 import { ApiException, classifyTransportFailure, NeedLoginException, TransportError } from './api_exceptions';
 import { type Converter, DataResponse } from './data_response';
 import { DefaultInterceptorsWrapper } from './interceptors/default_interceptors_wrapper';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DeviceWindow } from '../../platform/device_info';
-import { PageContainer } from '../../platform/page_container/page_container';
+import type { DeviceWindow } from '@/platform/device_info';
+import { PageContainer } from '@/platform/page_container/page_container';
 import { CommonUtils } from './common_utils';
 
 function device(search: string): DeviceWindow {

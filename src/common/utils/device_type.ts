@@ -1,5 +1,5 @@
-import { type DeviceWindow, readDeviceInfo } from '../../platform/device_info';
-import { PageContainer } from '../../platform/page_container/page_container';
+import { type DeviceWindow, readDeviceInfo } from '@/platform/device_info';
+import { PageContainer } from '@/platform/page_container/page_container';
 
 const leanbackFeature = 'android.software.leanback';
 const tabletShortestSide = 600;

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
-import { renderInPage } from '../../testing/render_in_page';
+import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
+import { renderInPage } from '@/testing/render_in_page';
 import { DialogUtils } from './dialog_utils';
 
 const player = vi.hoisted(() => {

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
-import { LoadingDialog } from '../dialog/loading_dialog';
-import type { OverlayContext } from '../dialog/overlay_context';
+import { LoadingDialog } from '@/common/dialog/loading_dialog';
+import type { OverlayContext } from '@/common/dialog/overlay_context';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
 
 let loadingOverlay: OverlayHandle | undefined;
 

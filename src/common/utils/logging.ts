@@ -1,4 +1,4 @@
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 
 export type LogLevel = 'debug' | 'error';
 export type LogOutput = (level: LogLevel, line: string) => void;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
-import type { OverlayContext } from '../dialog/overlay_context';
-import { ToastView } from '../dialog/toast_view';
+import type { OverlayContext } from '@/common/dialog/overlay_context';
+import { ToastView } from '@/common/dialog/toast_view';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
 
 /** How long a toast stays on screen. */
 export const toastDurationMs = 2000;

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { compressImage } from '../../platform/image_compressor';
-import { FakeHost } from '../../testing/fake_host';
-import { jsonReply, okReply } from '../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../testing/fake_service_session';
+import { compressImage } from '@/platform/image_compressor';
+import { FakeHost } from '@/testing/fake_host';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
 import { NativeChannel } from './native_channel';
 import { PutController, StorageError, UploadFileUtils } from './upload_file_utils';
 
@@ -28,7 +28,7 @@ interface FakePut {
 
 const sdk = vi.hoisted(() => ({ upload: vi.fn() }));
 vi.mock('qiniu-js', () => sdk);
-vi.mock('../../platform/image_compressor', () => ({
+vi.mock('@/platform/image_compressor', () => ({
   compressImage: vi.fn(
     async (file: File) =>
       new File([await file.arrayBuffer()], `${file.name}_compressed.jpg`, { type: 'image/jpeg' }),

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { compressImage } from '../../platform/image_compressor';
-import { readStorageEndpoint } from '../../platform/storage_endpoint';
-import { getQiniuTokenProvider, readOnce } from '../services/api_provider';
+import { getQiniuTokenProvider, readOnce } from '@/common/services/api_provider';
+import { compressImage } from '@/platform/image_compressor';
+import { readStorageEndpoint } from '@/platform/storage_endpoint';
 import { logger, textOf } from './logging';
 import { NativeMethodsUtils } from './native_methods_utils';
 

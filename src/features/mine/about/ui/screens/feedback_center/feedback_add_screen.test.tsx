@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages } from '../../../../../../common/screens/app_pages';
-import { CommonUtils } from '../../../../../../common/utils/common_utils';
-import { DialogUtils } from '../../../../../../common/utils/dialog_utils';
-import type { UploadResultCallback } from '../../../../../../common/utils/upload_file_utils';
-import { UploadFileUtils } from '../../../../../../common/utils/upload_file_utils';
-import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
-import { PageContainer } from '../../../../../../platform/page_container/page_container';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
-import type { RouteSettings } from '../../../../../../platform/page_container/route_types';
-import { jsonReply, okReply } from '../../../../../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
-import { captureLog } from '../../../../../../testing/log_capture';
-import { type PageHarness, renderInPage } from '../../../../../../testing/render_in_page';
+import { AppPages } from '@/common/screens/app_pages';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { DialogUtils } from '@/common/utils/dialog_utils';
+import type { UploadResultCallback } from '@/common/utils/upload_file_utils';
+import { UploadFileUtils } from '@/common/utils/upload_file_utils';
+import type { GalleryAsset } from '@/platform/gallery_asset';
+import { PageContainer } from '@/platform/page_container/page_container';
+import { usePageContext } from '@/platform/page_container/page_context';
+import type { RouteSettings } from '@/platform/page_container/route_types';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
+import { captureLog } from '@/testing/log_capture';
+import { type PageHarness, renderInPage } from '@/testing/render_in_page';
 
 // the real route entries draw their page once its code is in
 beforeAll(async () => {

@@ -1,21 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { MediaPreviewer } from '../../../../../../common/screens/media_previewer_screen';
-import { MediaWrapper } from '../../../../../../common/screens/media_wrapper';
-import {
-  feedbackErrorProvider,
-  feedbackOpinionProvider,
-  readOnce,
-} from '../../../../../../common/services/api_provider';
-import { FeedbackKind, feedbackKindTitle } from '../../../../../../common/services/models/feedback_kind';
-import { CommonUtils } from '../../../../../../common/utils/common_utils';
-import { DialogUtils } from '../../../../../../common/utils/dialog_utils';
-import { logger, textOf } from '../../../../../../common/utils/logging';
-import { UploadFileUtils } from '../../../../../../common/utils/upload_file_utils';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { useTextController } from '../../../../../../common/widgets/text_controller';
-import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
+import { MediaPreviewer } from '@/common/screens/media_previewer_screen';
+import { MediaWrapper } from '@/common/screens/media_wrapper';
+import { feedbackErrorProvider, feedbackOpinionProvider, readOnce } from '@/common/services/api_provider';
+import { FeedbackKind, feedbackKindTitle } from '@/common/services/models/feedback_kind';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { DialogUtils } from '@/common/utils/dialog_utils';
+import { logger, textOf } from '@/common/utils/logging';
+import { UploadFileUtils } from '@/common/utils/upload_file_utils';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { useTextController } from '@/common/widgets/text_controller';
+import type { GalleryAsset } from '@/platform/gallery_asset';
+import { usePageContext } from '@/platform/page_container/page_context';
 import { FeedbackAddContentField } from './feedback_add_content_field';
 import { submitFailureText } from './feedback_add_failure_text';
 import { FeedbackAddImagesGrid } from './feedback_add_images_grid';

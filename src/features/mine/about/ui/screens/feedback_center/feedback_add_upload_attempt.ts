@@ -1,4 +1,4 @@
-import { logger } from '../../../../../../common/utils/logging';
+import { logger } from '@/common/utils/logging';
 
 export interface FeedbackAddUploadAttemptHandlers {
   /** Every upload reported its address: `imgs` joined by "," in the order they finished. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages } from '../../../../../../common/screens/app_pages';
-import { MediaWrapper } from '../../../../../../common/screens/media_wrapper';
-import { NativeChannel } from '../../../../../../common/utils/native_channel';
-import { PageContainer } from '../../../../../../platform/page_container/page_container';
-import { type FakeAnswer, FakeHost } from '../../../../../../testing/fake_host';
-import { jsonReply, okReply } from '../../../../../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
-import { captureLog } from '../../../../../../testing/log_capture';
-import { renderInPage } from '../../../../../../testing/render_in_page';
+import { AppPages } from '@/common/screens/app_pages';
+import { MediaWrapper } from '@/common/screens/media_wrapper';
+import { NativeChannel } from '@/common/utils/native_channel';
+import { PageContainer } from '@/platform/page_container/page_container';
+import { type FakeAnswer, FakeHost } from '@/testing/fake_host';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
+import { captureLog } from '@/testing/log_capture';
+import { renderInPage } from '@/testing/render_in_page';
 import { FeedbackDetailsScreen } from './feedback_details_screen';
 
 // the real route entries draw their page once its code is in

@@ -1,4 +1,4 @@
-import { getStatementDataProvider } from '../../../../../../common/services/api_provider';
+import { getStatementDataProvider } from '@/common/services/api_provider';
 import { StatementListPage } from './statement_list_page';
 
 /** "/serviceAgreement": the service agreements and statements; a row opens its text. */
