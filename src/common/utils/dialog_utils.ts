@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { LoadingDialog } from '@/common/dialog/loading_dialog';
-import type { OverlayContext } from '@/common/dialog/overlay_context';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import type { OverlayHandle } from '@/platform/page_container/page_container';
 
 let loadingOverlay: OverlayHandle | undefined;

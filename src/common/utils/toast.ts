@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import type { OverlayContext } from '@/common/dialog/overlay_context';
 import { ToastView } from '@/common/dialog/toast_view';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import type { OverlayHandle } from '@/platform/page_container/page_container';
 
 /** How long a toast stays on screen. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { logger } from '@/common/utils/logging';
 import type { BridgeValue } from '@/platform/bridge_codec';
 import type { HostBridge } from '@/platform/host_bridge';
+import { logger } from '@/platform/logger';
 import type { AppBinding, AppLifecycleState } from './app_binding';
 import { formatLaunchRoute } from './launch_url';
 import type { PageRoute, RouteArguments, RouteFactory } from './route_types';

@@ -1,4 +1,3 @@
-import type { RequestInterceptor } from '@/common/services/api_client';
 import { TransportError } from '@/common/services/api_exceptions';
 import { getUserInfoDataProvider, readOnce } from '@/common/services/api_provider';
 import type { DataResponse } from '@/common/services/data_response';
@@ -13,6 +12,7 @@ import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
 import { type DeviceInfo, readDeviceInfo } from '@/platform/device_info';
 import { type PackageInfo, readPackageInfo } from '@/platform/package_info';
 import { setHeaderValue } from './header_value';
+import type { RequestInterceptor } from './request_interceptor';
 
 /** Where the identity comes from; each step of the load awaits one of these. */
 export interface IdentitySources {
