@@ -2,7 +2,12 @@ import ky, { type KyInstance } from 'ky';
 import { AesUtils } from '@/common/utils/aes_utils';
 import { logger, textOf } from '@/common/utils/logging';
 import { settings } from '@/settings';
-import { ApiClientSlot, type RequestData } from './api_client_slot';
+import {
+  isApiClientSlotted,
+  type RequestData,
+  setSlottedApiClient,
+  slottedApiClient,
+} from './api_client_slot';
 import { ApiException, classifyTransportFailure, NeedLoginException, TransportError } from './api_exceptions';
 import { type Converter, DataResponse } from './data_response';
 import { DefaultInterceptorsWrapper } from './interceptors/default_interceptors_wrapper';
@@ -175,9 +180,9 @@ export class ApiClient {
 
   /** Builds the singleton once; later calls do nothing. */
   static async init(options: ApiClientOptions = {}): Promise<void> {
-    if (ApiClientSlot.current !== undefined) return;
+    if (isApiClientSlotted()) return;
     const headers = await ApiClient._defaultRequestHeaders;
-    if (ApiClientSlot.current !== undefined) return;
+    if (isApiClientSlotted()) return;
     const interceptors: RequestInterceptor[] = [
       new DefaultInterceptorsWrapper(),
       new EncryptInterceptor(options.identity),
@@ -190,22 +195,22 @@ export class ApiClient {
       ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
       hooks: { beforeRequest: [runInterceptors(interceptors)] },
     });
-    ApiClientSlot.current = new ApiClient(http, resolveBaseUrl(options.baseUrl));
+    setSlottedApiClient(new ApiClient(http, resolveBaseUrl(options.baseUrl)));
   }
 
-  /** The singleton, kept in `ApiClientSlot`; only `init` fills the slot, always with an `ApiClient`. */
+  /** The singleton, kept in the fetchers' slot (api_client_slot.ts); only `init` fills it. */
   static get instance(): ApiClient {
-    return ApiClientSlot.client as ApiClient;
+    return slottedApiClient() as ApiClient;
   }
 
   /** True once `init` has run. */
   static get initialized(): boolean {
-    return ApiClientSlot.current !== undefined;
+    return isApiClientSlotted();
   }
 
   /** Empties the slot, so the next `init` builds a new client with fresh identity (tests only). */
   static _clear(): void {
-    ApiClientSlot.current = undefined;
+    setSlottedApiClient(undefined);
   }
 
   static get _defaultRequestHeaders(): Promise<Record<string, string>> {

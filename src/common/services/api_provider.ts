@@ -13,7 +13,7 @@
  * API client exists ("APIService is not initialized, call init() first") and sends nothing otherwise.
  */
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
-import { ApiClientSlot } from './api_client_slot';
+import { slottedApiClient } from './api_client_slot';
 import type { DataResponse } from './data_response';
 import { AndroidNewVersionData } from './models/android_new_version_data';
 import { FeedbackItemData } from './models/feedback_item_data';
@@ -77,7 +77,7 @@ function fetcherOptions<T>(
   return queryOptions({
     queryKey,
     // the slot throws before anything is sent when the client does not exist yet
-    queryFn: (): Promise<DataResponse<T>> => ApiClientSlot.client.post(path, converter, body),
+    queryFn: (): Promise<DataResponse<T>> => slottedApiClient().post(path, converter, body),
   });
 }
 

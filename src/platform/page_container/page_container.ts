@@ -30,6 +30,11 @@ export interface OverlayOptions {
   readonly ownerPageId?: string;
   /** Called once, whichever way the overlay closes. */
   readonly onClosed?: () => void;
+  /**
+   * A named place for overlays of which one at a time is shown (the toast, the loading dialog):
+   * opening one in a slot closes the one there first, and `overlayIn` finds it.
+   */
+  readonly slot?: string;
 }
 
 export interface OverlayHandle {
@@ -76,17 +81,6 @@ type HistoryMark = { mineContainer: 'base' | 'top' };
  * popstate here and becomes one back action; the fragment mirrors the top route.
  */
 export class PageContainer {
-  private static _current: PageContainer | undefined;
-
-  /** The container of this web view, once started. */
-  static get current(): PageContainer | undefined {
-    return PageContainer._current;
-  }
-
-  static set current(container: PageContainer | undefined) {
-    PageContainer._current = container;
-  }
-
   private readonly _records: PageRecord[] = [];
   private readonly _leaving: PageEntry[] = [];
   private readonly _overlays: OverlayEntry[] = [];
@@ -282,6 +276,7 @@ export class PageContainer {
   // ---- overlays ----
 
   openOverlay(render: (handle: OverlayHandle) => ReactNode, options: OverlayOptions = {}): OverlayHandle {
+    if (options.slot !== undefined) this.overlayIn(options.slot)?.close();
     const id = `overlay-${this._nextId++}`;
     let open = true;
     const handle: OverlayHandle = {
@@ -301,6 +296,11 @@ export class PageContainer {
     this._overlays.push({ id, render, options, handle });
     this._emit();
     return handle;
+  }
+
+  /** The open overlay of `slot`, if there is one. */
+  overlayIn(slot: string): OverlayHandle | undefined {
+    return this._overlays.find((entry) => entry.options.slot === slot)?.handle;
   }
 
   private _topBlockingOverlay(): OverlayEntry | undefined {
