@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { LoadingDialog } from '@/common/dialog/loading_dialog';
 import { currentContainer } from '@/platform/page_container/current_container';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import { openInSlot, overlayInSlot } from '@/platform/page_container/overlay_slot';
 
 /** The container's overlay slot of the loading dialog: one per web view, shared by all pages. */
 export const loadingSlot = 'loading';
@@ -14,18 +15,19 @@ export const loadingSlot = 'loading';
 export const DialogUtils = {
   /** The loading dialog is on screen: the bound container holds it in its loading slot. */
   get _isShowingLoading(): boolean {
-    return currentContainer()?.overlayIn(loadingSlot) !== undefined;
+    const container = currentContainer();
+    return container !== undefined && overlayInSlot(container, loadingSlot) !== undefined;
   },
 
   /** Shows the loading dialog unless it is already shown. */
   showLoading(context: OverlayContext): void {
     const { container } = context;
-    if (container.overlayIn(loadingSlot) !== undefined) return;
-    container.openOverlay(() => createElement(LoadingDialog), { onBack: 'ignore', slot: loadingSlot });
+    if (overlayInSlot(container, loadingSlot) !== undefined) return;
+    openInSlot(container, loadingSlot, () => createElement(LoadingDialog), { onBack: 'ignore' });
   },
 
   /** Closes the loading dialog if it is shown. */
   hideLoading(context: OverlayContext): void {
-    context.container.overlayIn(loadingSlot)?.close();
+    overlayInSlot(context.container, loadingSlot)?.close();
   },
 };

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { ToastView } from '@/common/dialog/toast_view';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import { openInSlot } from '@/platform/page_container/overlay_slot';
 
 /** How long a toast stays on screen. */
 export const toastDurationMs = 2000;
@@ -17,9 +18,8 @@ const toastSlot = 'toast';
  * note shown just before a page closes itself stays readable.
  */
 export function showToast(context: OverlayContext, message: string): void {
-  const entry = context.container.openOverlay(() => createElement(ToastView, { message }), {
+  const entry = openInSlot(context.container, toastSlot, () => createElement(ToastView, { message }), {
     passive: true,
-    slot: toastSlot,
   });
   // closing is a no-op once the entry was replaced; the newer toast is left alone
   setTimeout(() => entry.close(), toastDurationMs);

@@ -409,32 +409,6 @@ describe('overlays', () => {
     expect(log.lines.filter((l) => l.line.startsWith('全局异常: Error: builder broke'))).toHaveLength(1);
   });
 
-  it('a slot holds one overlay: a newer one closes it, and the slot follows each closing', () => {
-    start('/a');
-    const closed: string[] = [];
-    const open = (name: string, slot: string) =>
-      container.openOverlay(() => <div role="status">{name}</div>, {
-        passive: true,
-        slot,
-        onClosed: () => closed.push(name),
-      });
-    let first!: ReturnType<PageContainer['openOverlay']>;
-    let second!: ReturnType<PageContainer['openOverlay']>;
-    act(() => {
-      first = open('first', 'toast');
-      open('other', 'elsewhere');
-      second = open('second', 'toast');
-    });
-    expect(closed).toEqual(['first']);
-    expect(container.overlayIn('toast')).toBe(second);
-    expect(screen.getAllByRole('status').map((node) => node.textContent)).toEqual(['other', 'second']);
-    act(() => first.close()); // a late close of the replaced one leaves the newer alone
-    expect(container.overlayIn('toast')).toBe(second);
-    act(() => second.close());
-    expect(container.overlayIn('toast')).toBeUndefined();
-    expect(container.overlayIn('elsewhere')?.isOpen).toBe(true);
-  });
-
   it('closing a page closes the overlays it owns', async () => {
     start('/a');
     act(() => {

@@ -30,10 +30,7 @@ export interface OverlayOptions {
   readonly ownerPageId?: string;
   /** Called once, whichever way the overlay closes. */
   readonly onClosed?: () => void;
-  /**
-   * A named place for overlays of which one at a time is shown (the toast, the loading dialog):
-   * opening one in a slot closes the one there first, and `overlayIn` finds it.
-   */
+  /** The named place of an overlay of which one at a time is shown (`overlay_slot.ts`). */
   readonly slot?: string;
 }
 
@@ -276,7 +273,6 @@ export class PageContainer {
   // ---- overlays ----
 
   openOverlay(render: (handle: OverlayHandle) => ReactNode, options: OverlayOptions = {}): OverlayHandle {
-    if (options.slot !== undefined) this.overlayIn(options.slot)?.close();
     const id = `overlay-${this._nextId++}`;
     let open = true;
     const handle: OverlayHandle = {
@@ -296,11 +292,6 @@ export class PageContainer {
     this._overlays.push({ id, render, options, handle });
     this._emit();
     return handle;
-  }
-
-  /** The open overlay of `slot`, if there is one. */
-  overlayIn(slot: string): OverlayHandle | undefined {
-    return this._overlays.find((entry) => entry.options.slot === slot)?.handle;
   }
 
   private _topBlockingOverlay(): OverlayEntry | undefined {

@@ -7,6 +7,7 @@ import { loadingSlot } from '@/common/utils/dialog_utils';
 import type { UploadResultCallback } from '@/common/utils/upload_file_utils';
 import { UploadFileUtils } from '@/common/utils/upload_file_utils';
 import type { GalleryAsset } from '@/platform/gallery_asset';
+import { overlayInSlot } from '@/platform/page_container/overlay_slot';
 import { usePageContext } from '@/platform/page_container/page_context';
 import type { RouteSettings } from '@/platform/page_container/route_types';
 import { jsonReply, okReply } from '@/testing/fake_service';
@@ -127,7 +128,7 @@ const field = () =>
 const isUsable = () => screen.queryByRole('button', { name: '提交' }) !== null;
 const loading = () => screen.queryByRole('dialog', { name: '加载中' });
 /** The loading overlay the container holds now, if any. */
-const loadingOverlay = () => harness.pageContainer.overlayIn(loadingSlot);
+const loadingOverlay = () => overlayInSlot(harness.pageContainer, loadingSlot);
 
 /** Counts from now on how often the loading dialog opens and closes. */
 function watchLoading(): { opened: number; closed: number } {
