@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { routePreloadPlugin } from './scripts/route_preload_plugin.ts';
 import { selfCheckBuildPlugin } from './scripts/self_check_build_plugin.ts';
+import { sourceAlias } from './scripts/source_alias.ts';
 
 // The module: static files that a host loads in its web view (relative base, so it works from
 // a CDN folder or from inside the app bundle).
@@ -17,7 +18,7 @@ export default defineConfig({
     selfCheckBuildPlugin(fileURLToPath(new URL('./selfcheck.html', import.meta.url))),
   ],
   resolve: {
-    alias: { '@assets': fileURLToPath(new URL('./assets', import.meta.url)) },
+    alias: sourceAlias,
   },
   build: {
     outDir: 'dist',

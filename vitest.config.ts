@@ -1,12 +1,10 @@
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-
-const alias = { '@assets': fileURLToPath(new URL('./assets', import.meta.url)) };
+import { sourceAlias } from './scripts/source_alias.ts';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias },
+  resolve: { alias: sourceAlias },
   test: {
     projects: [
       {

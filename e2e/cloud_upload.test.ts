@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevStack, startDevStack } from '../dev/service/dev_stack';
 import { adminJson } from '../dev/service/testing/protocol_client';
+import { sourceAlias } from '../scripts/source_alias';
 import { launchChromium } from './support/browser';
 import { freePort } from './support/free_port';
 import { serviceLog } from './support/service_log';
@@ -124,6 +125,7 @@ describe('cloud upload in Chromium', () => {
       await build({
         root: 'e2e/fixtures/cloud_upload',
         configFile: false,
+        resolve: { alias: sourceAlias },
         base: './',
         mode: 'production',
         logLevel: 'error',

@@ -7,11 +7,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevStack, startDevStack } from '../dev/service/dev_stack';
+import { sourceAlias } from '../scripts/source_alias';
 import type { PrintedAsset } from './fixtures/media_choosing/main';
 import { launchChromium, newPhoneContext } from './support/browser';
 
 const fixtureDir = fileURLToPath(new URL('./fixtures/media_choosing/', import.meta.url));
-const assetsDir = fileURLToPath(new URL('../assets', import.meta.url));
 
 /** Builds the test page (a release build of its own, never part of the module) into `outDir`. */
 async function buildFixture(outDir: string): Promise<void> {
@@ -25,7 +25,7 @@ async function buildFixture(outDir: string): Promise<void> {
       mode: 'production',
       logLevel: 'warn',
       plugins: [react()],
-      resolve: { alias: { '@assets': assetsDir } },
+      resolve: { alias: sourceAlias },
       build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, reportCompressedSize: false },
     });
   } finally {

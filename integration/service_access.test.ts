@@ -1,10 +1,8 @@
 // The module's real API client and fetchers against the development service: real encryption both
 // ways, real SQLite, nothing mocked.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevStack, startDevStack } from '../dev/service/dev_stack';
-import { adminJson, TOKEN_10086, TOKEN_10087 } from '../dev/service/testing/protocol_client';
-import { ApiClient } from '../src/common/services/api_client';
-import { ApiException, BadRequestException, NeedLoginException } from '../src/common/services/api_exceptions';
+import { ApiClient } from '@/common/services/api_client';
+import { ApiException, BadRequestException, NeedLoginException } from '@/common/services/api_exceptions';
 import {
   type FetcherOptions,
   feedbackErrorDetailsProvider,
@@ -23,15 +21,17 @@ import {
   getStatementDetailsDataProvider,
   getUserInfoDataProvider,
   readOnce,
-} from '../src/common/services/api_provider';
-import type { DataResponse } from '../src/common/services/data_response';
-import { AndroidNewVersionData } from '../src/common/services/models/android_new_version_data';
-import { FeedbackItemData } from '../src/common/services/models/feedback_item_data';
-import { FeedbackItemReportData } from '../src/common/services/models/feedback_item_report_data';
-import { StatementData } from '../src/common/services/models/statement_data';
-import { UserInfoData } from '../src/common/services/models/user_info_data';
-import { createAppQueryClient } from '../src/common/services/query_client';
-import { logger } from '../src/common/utils/logging';
+} from '@/common/services/api_provider';
+import type { DataResponse } from '@/common/services/data_response';
+import { AndroidNewVersionData } from '@/common/services/models/android_new_version_data';
+import { FeedbackItemData } from '@/common/services/models/feedback_item_data';
+import { FeedbackItemReportData } from '@/common/services/models/feedback_item_report_data';
+import { StatementData } from '@/common/services/models/statement_data';
+import { UserInfoData } from '@/common/services/models/user_info_data';
+import { createAppQueryClient } from '@/common/services/query_client';
+import { logger } from '@/common/utils/logging';
+import { type DevStack, startDevStack } from '../dev/service/dev_stack';
+import { adminJson, TOKEN_10086, TOKEN_10087 } from '../dev/service/testing/protocol_client';
 
 /** A fresh client whose host answers `getUserToken` with `token` (or fails, as when signed out). */
 async function signIn(stack: DevStack, token: string | null): Promise<void> {

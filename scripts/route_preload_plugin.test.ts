@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseSync, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { AppPages } from '../src/common/screens/app_pages';
+import { AppPages } from '@/common/screens/app_pages';
 import { preloadScript, routeFilesOf, routeImportsOf } from './route_preload_plugin';
 
 const routeTable = fileURLToPath(new URL('../src/common/screens/app_pages.tsx', import.meta.url));

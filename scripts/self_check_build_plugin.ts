@@ -3,6 +3,7 @@
 // the module's files, and what a page loads, stay exactly what they are without it.
 import { build, type Plugin } from 'vite';
 import { precompressPlugin } from './precompress_plugin.ts';
+import { sourceAlias } from './source_alias.ts';
 
 export function selfCheckBuildPlugin(page: string): Plugin {
   let outDir = 'dist';
@@ -25,6 +26,7 @@ export function selfCheckBuildPlugin(page: string): Plugin {
         logLevel: 'warn',
         publicDir: false,
         plugins: [precompressPlugin()],
+        resolve: { alias: sourceAlias },
         build: {
           outDir,
           emptyOutDir: false,

@@ -31,23 +31,24 @@ function registerPlatformServices(win: Window): { bridge: HostBridge | undefined
 
 /** Start-up, in its fixed order; returns when the root has been started. */
 export async function main(win: Window = window): Promise<void> {
+  // Before the steps: the platform services, each registered on its own.
   const { bridge } = registerPlatformServices(win);
-  // 1. the binding, with its lifecycle lock set
+  // 1. Create the application binding, with its lifecycle lock set.
   const binding = AppBinding.ensureInitialized();
-  // 2. the API client, not awaited: it has no real suspension, so it exists before any page
+  // 2. Start the API client, not awaited: it has no real suspension, so it exists before any page.
   void ApiClient.init();
-  // 3. the store root
+  // 3. Initialise the key-value stores and get their root.
   const stores = await Promise.resolve(initializeKeyValueStores(browserLocalStorage(win)));
-  // 4. and 5. the default store (held) and the cache store (opened only)
+  // 4. Open "app_default", held as the default store; 5. open "app_cache", not held.
   if (stores) {
     DefaultStore.handle = openKeyValueStore('app_default', stores);
     openKeyValueStore('app_cache', stores);
   }
-  // 6.
+  // 6. Log the store root.
   logger.debug(`键值存储根目录: ${stores?.root ?? '不可用'}`);
-  // 7. framework errors are only logged
+  // 7. Replace the global error hook: framework errors are only logged.
   installGlobalErrorHook(win);
-  // 8. the root inside the one provider scope
+  // 8. Run the root: `MyApp` inside the one provider scope.
   const queryClient = createAppQueryClient();
   const element = win.document.getElementById('root');
   if (!element) throw new Error('missing #root');

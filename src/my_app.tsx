@@ -7,6 +7,7 @@ import { startRoutePrefetch } from './common/screens/route_prefetch';
 import { logger, textOf } from './common/utils/logging';
 import type { HostBridge } from './platform/host_bridge';
 import type { AppBinding } from './platform/page_container/app_binding';
+import { bindCurrentContainer } from './platform/page_container/current_container';
 import { parseLaunchRoute } from './platform/page_container/launch_url';
 import { PageContainer } from './platform/page_container/page_container';
 import { PageContainerView } from './platform/page_container/page_container_view';
@@ -40,7 +41,7 @@ export function MyApp({ window: win, bridge, binding }: MyAppProps) {
     () => new PageContainer({ routeFactory: createRouteFactory(routes), window: win, bridge, binding }),
   );
   useEffect(() => {
-    PageContainer.current = container;
+    const unbind = bindCurrentContainer(container);
     container.start(parseLaunchRoute(win.location.hash));
     const stopPrefetch = startRoutePrefetch(container, {
       opensFrom: AppPages.opensFrom,
@@ -51,7 +52,7 @@ export function MyApp({ window: win, bridge, binding }: MyAppProps) {
     return () => {
       stopPrefetch();
       container.dispose();
-      if (PageContainer.current === container) PageContainer.current = undefined;
+      unbind();
     };
   }, [container, win, queryClient]);
   return appBuilder(<PageContainerView container={container} />);

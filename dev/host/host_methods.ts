@@ -1,23 +1,12 @@
 import type { HostAnswer, PlatformError } from './host_messages';
+import { type HostMethodName, isHostMethodName } from './host_method_names';
 import type { MethodBehaviour } from './method_behaviour';
 import { bytesToWire, isWireMap, type WireValue } from './wire';
 
 // The five methods of the method channel, answered the way the native host answers them, or the
 // way a broken host answers them when a method's behaviour says so.
 
-export const hostMethodNames = [
-  'getUserToken',
-  'getUserId',
-  'downloadApk',
-  'getVideoFirstFrame',
-  'toCommunityDetails',
-] as const;
-
-export type HostMethodName = (typeof hostMethodNames)[number];
-
-export function isHostMethodName(name: string): name is HostMethodName {
-  return (hostMethodNames as readonly string[]).includes(name);
-}
+export { type HostMethodName, hostMethodNames, isHostMethodName } from './host_method_names';
 
 export interface SeedUser {
   readonly userId: number;

@@ -1,4 +1,4 @@
-import type { HostMethodName } from './host_methods';
+import type { HostMethodName } from './host_method_names';
 
 // How the host answers one method: as a working host does, or as each kind of broken host does.
 // Read at the moment of every call, so a switch flipped while the module runs counts at once.

@@ -1,4 +1,4 @@
-import { logger, textOf } from '../common/utils/logging';
+import { logger, textOf } from './logger';
 
 // Recompresses a picked picture to JPEG before it is uploaded. The decode, resize and encode run
 // in a Web Worker (OffscreenCanvas) so the page never stalls; where a worker or OffscreenCanvas is

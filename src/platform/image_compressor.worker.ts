@@ -1,4 +1,3 @@
-import { textOf } from '../common/utils/logging';
 import {
   type CompressReply,
   compressedSize,
@@ -8,6 +7,7 @@ import {
   type PictureSize,
   renderJpeg,
 } from './image_compressor';
+import { textOf } from './logger';
 
 // The compressor's worker: one request { picture } in, one CompressReply out. It answers every
 // request, failures included, so the main thread can tell "could not run here" from "failed".

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 // The installed application as the module knows it: the build settings, unless the host passes its
 // own app's values in the module's launch URL (`app_name`, `version_name`, `build_number`).

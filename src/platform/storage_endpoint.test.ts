@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../testing/log_capture';
+import { captureLog } from '@/testing/log_capture';
 import { readStorageEndpoint } from './storage_endpoint';
 
 describe('readStorageEndpoint', () => {

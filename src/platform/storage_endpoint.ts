@@ -1,5 +1,5 @@
-import { logger } from '../common/utils/logging';
-import { settings } from '../settings';
+import { settings } from '@/settings';
+import { logger } from './logger';
 
 // Where pictures are uploaded: the build settings' Qiniu up host, unless the host passes another one
 // in the module's launch URL (`storage_up_host`, `host[:port]` without scheme). The host builds the

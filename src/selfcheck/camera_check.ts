@@ -1,5 +1,5 @@
-import { openBackCamera, stopStream } from '../platform/camera/camera_stream';
-import { type PermissionsNavigator, RuntimePermissions } from '../platform/permissions';
+import { openBackCamera, stopStream } from '@/platform/camera/camera_stream';
+import { type PermissionsNavigator, RuntimePermissions } from '@/platform/permissions';
 import { type CheckResult, fail, pass } from './check_item';
 
 // The in-page camera as the module starts it for "拍照": first the camera and microphone grant the

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../platform/host_bridge';
-import { ScriptedHost } from '../testing/scripted_host';
+import { HostBridge } from '@/platform/host_bridge';
+import { ScriptedHost } from '@/testing/scripted_host';
 import { ContainerWatch, lifecycleGraceMs } from './container_watch';
 
 let watch: ContainerWatch | undefined;

@@ -1,5 +1,5 @@
-import type { BridgeValue } from '../platform/bridge_codec';
-import type { HostBridge } from '../platform/host_bridge';
+import type { BridgeValue } from '@/platform/bridge_codec';
+import type { HostBridge } from '@/platform/host_bridge';
 import { type CheckResult, fail, pass, unchecked } from './check_item';
 
 // The host's container messages as the module receives them: `back` for the system back key and

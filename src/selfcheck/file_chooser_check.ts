@@ -1,4 +1,4 @@
-import { openFileDialog } from '../platform/album_picker';
+import { openFileDialog } from '@/platform/album_picker';
 import { type CheckResult, fail, pass } from './check_item';
 
 // The system file chooser as the module opens it for "从相册选择": accept "image/*", several

@@ -1,4 +1,4 @@
-import { isUpHost } from '../platform/storage_endpoint';
+import { isUpHost } from '@/platform/storage_endpoint';
 import { type CheckResult, fail, pass } from './check_item';
 
 // The launch parameters as the host put them into the page's address: which arrived, and whether

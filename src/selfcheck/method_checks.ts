@@ -1,7 +1,7 @@
-import { NativeChannel } from '../common/utils/native_channel';
-import { NativeMethodsUtils } from '../common/utils/native_methods_utils';
-import type { HostBridge } from '../platform/host_bridge';
-import { MissingPluginException } from '../platform/host_bridge';
+import { NativeChannel } from '@/common/utils/native_channel';
+import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
+import type { HostBridge } from '@/platform/host_bridge';
+import { MissingPluginException } from '@/platform/host_bridge';
 import { type CheckResult, fail, pass } from './check_item';
 import { commonFailure, type ProbeClock, probeCall, timing } from './method_probe';
 import type { RecordingTransport } from './recording_transport';

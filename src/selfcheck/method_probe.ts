@@ -1,5 +1,5 @@
-import { textOf } from '../common/utils/logging';
-import { MissingPluginException } from '../platform/host_bridge';
+import { textOf } from '@/common/utils/logging';
+import { MissingPluginException } from '@/platform/host_bridge';
 import { type CheckResult, fail } from './check_item';
 import type { RecordedCall, RecordingTransport, StrayReply } from './recording_transport';
 import { envelopeProblem } from './reply_shape';

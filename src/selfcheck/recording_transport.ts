@@ -1,4 +1,4 @@
-import type { HostMessage, HostTransport } from '../platform/host_transport';
+import type { HostMessage, HostTransport } from '@/platform/host_transport';
 
 // The module's own transport with a recorder around it: every call the page sends and the shape of
 // every reply that comes back, so the report can tell a missing answer from one with a wrong id,

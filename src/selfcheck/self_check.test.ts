@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeChannel } from '../common/utils/native_channel';
-import { HostBridge } from '../platform/host_bridge';
-import type { CallMessage } from '../platform/host_transport';
-import { captureLog } from '../testing/log_capture';
-import { type RawAnswer, ScriptedHost } from '../testing/scripted_host';
+import { NativeChannel } from '@/common/utils/native_channel';
+import { HostBridge } from '@/platform/host_bridge';
+import type { CallMessage } from '@/platform/host_transport';
+import { captureLog } from '@/testing/log_capture';
+import { type RawAnswer, ScriptedHost } from '@/testing/scripted_host';
 import { pass } from './check_item';
 import { RecordingTransport } from './recording_transport';
 import { closeGraceMs, SelfCheck } from './self_check';

@@ -1,4 +1,4 @@
-import type { HostBridge } from '../platform/host_bridge';
+import type { HostBridge } from '@/platform/host_bridge';
 import { checkCamera } from './camera_check';
 import { type CheckId, type CheckResult, checkIds, fail, running, unchecked } from './check_item';
 import { ContainerWatch } from './container_watch';

@@ -1,9 +1,9 @@
 import './self_check.css';
-import { NativeChannel } from '../common/utils/native_channel';
-import { HostBridge } from '../platform/host_bridge';
-import { chooseHostTransport } from '../platform/host_transport';
-import { browserLocalStorage } from '../platform/key_value_store';
-import { settings } from '../settings';
+import { NativeChannel } from '@/common/utils/native_channel';
+import { HostBridge } from '@/platform/host_bridge';
+import { chooseHostTransport } from '@/platform/host_transport';
+import { browserLocalStorage } from '@/platform/key_value_store';
+import { settings } from '@/settings';
 import { decodedImageSize } from './image_size';
 import { RecordingTransport } from './recording_transport';
 import { SelfCheck } from './self_check';

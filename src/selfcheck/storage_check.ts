@@ -1,4 +1,4 @@
-import { initializeKeyValueStores, openKeyValueStore } from '../platform/key_value_store';
+import { initializeKeyValueStores, openKeyValueStore } from '@/platform/key_value_store';
 import { type CheckResult, fail, pass } from './check_item';
 
 // DOM storage as the module uses it (its own key-value store over localStorage): writable, and

@@ -1,4 +1,4 @@
-import { androidInterfaceName, type HostTransport, iosHandlerName } from '../platform/host_transport';
+import { androidInterfaceName, type HostTransport, iosHandlerName } from '@/platform/host_transport';
 import { type CheckResult, fail, pass } from './check_item';
 
 // Which pipe the module's own transport chose in this web view, and the page's origin. In an

@@ -1,6 +1,6 @@
-import type { WireValue } from '../platform/bridge_codec';
-import { HostBridge } from '../platform/host_bridge';
-import type { CallMessage, HostTransport, ReplyMessage } from '../platform/host_transport';
+import type { WireValue } from '@/platform/bridge_codec';
+import { HostBridge } from '@/platform/host_bridge';
+import type { CallMessage, HostTransport, ReplyMessage } from '@/platform/host_transport';
 
 export type FakeAnswer =
   | { result: WireValue }

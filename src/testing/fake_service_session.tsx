@@ -3,11 +3,11 @@
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import { ApiClient } from '../common/services/api_client';
-import { DataResponse } from '../common/services/data_response';
-import { UserInfoData } from '../common/services/models/user_info_data';
-import { createAppQueryClient } from '../common/services/query_client';
-import { logger } from '../common/utils/logging';
+import { ApiClient } from '@/common/services/api_client';
+import { DataResponse } from '@/common/services/data_response';
+import { UserInfoData } from '@/common/services/models/user_info_data';
+import { createAppQueryClient } from '@/common/services/query_client';
+import { logger } from '@/common/utils/logging';
 import {
   type FakeService,
   fakeService,

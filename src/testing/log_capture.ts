@@ -1,4 +1,4 @@
-import { type LogLevel, logger } from '../common/utils/logging';
+import { type LogLevel, logger } from '@/common/utils/logging';
 
 export interface CapturedLine {
   level: LogLevel;

@@ -1,9 +1,10 @@
 import { act, type RenderResult, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
-import { PageContainer } from '../platform/page_container/page_container';
-import { PageContainerView } from '../platform/page_container/page_container_view';
-import type { PageRoute, RouteArguments, RouteSettings } from '../platform/page_container/route_types';
+import { PageContainer } from '@/platform/page_container/page_container';
+import { PageContainerView } from '@/platform/page_container/page_container_view';
+import type { PageRoute, RouteArguments, RouteSettings } from '@/platform/page_container/route_types';
+import { bindContainer } from './bind_container';
 import { FakeHost } from './fake_host';
 
 /** Route name → the page element it builds. */
@@ -32,7 +33,7 @@ export interface PageHarness extends RenderResult {
 /**
  * Renders `page` as the first page of a real page container (on this window, with a fake host
  * bridge and no transition delay), so the page's context, push and pop behave as in the app.
- * The container is disposed when the test finishes.
+ * It is the web view's bound container for the test, and is disposed when the test finishes.
  */
 export function renderInPage(page: ReactElement, options: RenderInPageOptions = {}): PageHarness {
   const name = options.name ?? '/x';
@@ -50,6 +51,7 @@ export function renderInPage(page: ReactElement, options: RenderInPageOptions = 
     transitionMs: 0,
   });
   onTestFinished(() => container.dispose());
+  bindContainer(container);
   const result = render(<PageContainerView container={container} />);
   act(() => container.start({ name, arguments: options.arguments ?? {} }));
   return {

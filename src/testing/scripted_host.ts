@@ -1,4 +1,4 @@
-import type { CallMessage, HostTransport } from '../platform/host_transport';
+import type { CallMessage, HostTransport } from '@/platform/host_transport';
 
 /** A reply envelope without its id, as a host (a broken one included) might send it. */
 export type RawAnswer = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
-import { renderInPage } from '../../testing/render_in_page';
+import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
+import { renderInPage } from '@/testing/render_in_page';
 import { showModalBottomSheet } from './show_modal_bottom_sheet';
 
 let page: PageContext;

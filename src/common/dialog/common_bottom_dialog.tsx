@@ -1,6 +1,6 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
 import styles from './common_bottom_dialog.module.css';
-import { useFocusTrap } from './use_focus_trap';
 
 /** How far the panel may be pulled below its rest position. */
 export const maxDragOffset = 400;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
-import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
-import { renderInPage } from '../../testing/render_in_page';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
+import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
+import { renderInPage } from '@/testing/render_in_page';
 import type { CommonCenterDialogProps } from './common_center_dialog';
 import { showCenterDialog } from './show_center_dialog';
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, useId, useRef } from 'react';
+import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
 import styles from './common_center_dialog.module.css';
-import { useFocusTrap } from './use_focus_trap';
 
 /** What a dialog button's callback gets: the dialog, so that it can close it. */
 export interface DialogControl {

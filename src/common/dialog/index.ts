@@ -1,3 +1,4 @@
+export type { OverlayContext } from '@/platform/page_container/overlay_context';
 export { CommonBottomDialog, type CommonBottomDialogProps } from './common_bottom_dialog';
 export {
   CommonCenterDialog,
@@ -6,7 +7,6 @@ export {
   type DialogControl,
 } from './common_center_dialog';
 export { LoadingDialog } from './loading_dialog';
-export type { OverlayContext } from './overlay_context';
 export { showCenterDialog } from './show_center_dialog';
 export { type BottomSheetBody, showModalBottomSheet } from './show_modal_bottom_sheet';
 export { ViewChooseImgDialog, type ViewChooseImgDialogProps } from './view_choose_img_dialog';

@@ -1,4 +1,4 @@
-import { logger, textOf } from '../utils/logging';
+import { logger, textOf } from '@/common/utils/logging';
 
 /** What the loading dialog needs of a running animation. */
 export interface PlayingAnimation {

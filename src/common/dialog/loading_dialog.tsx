@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
+import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
 import { loadLoadingAnimation } from './loading_animation';
 import styles from './loading_dialog.module.css';
-import { useFocusTrap } from './use_focus_trap';
 
 /**
  * The full-screen loading indicator: a transparent barrier that swallows taps, with the looping

@@ -1,6 +1,6 @@
-import type { OverlayHandle } from '../../platform/page_container/page_container';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
 import { CommonCenterDialog, type CommonCenterDialogProps } from './common_center_dialog';
-import type { OverlayContext } from './overlay_context';
 
 /**
  * Opens a `CommonCenterDialog` over the page of `context`. The system back action closes it, and

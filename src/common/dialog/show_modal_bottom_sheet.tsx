@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
 import { CommonBottomDialog } from './common_bottom_dialog';
-import type { OverlayContext } from './overlay_context';
 
 /** The sheet's content, or a builder that receives the sheet (to close it from a choice). */
 export type BottomSheetBody = ReactNode | ((sheet: OverlayHandle) => ReactNode);

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { PageRoute, RouteSettings } from '../../platform/page_container/route_types';
+import type { PageRoute, RouteSettings } from '@/platform/page_container/route_types';
 import { isMediaWrapper } from './media_wrapper';
 import { NotFoundScreen } from './not_found_screen';
 import { type PageCode, type PageComponent, pageCode } from './page_code';
@@ -41,59 +41,55 @@ function pageWith<S extends ArgumentSchema>(
 // launch route's files be requested together with the entry script.
 const pageCodes = {
   '/aboutUs': pageCode(() =>
-    import('../../features/mine/about/ui/screens/about_us/about_us_screen').then((m) => m.AboutUsScreen),
+    import('@/features/mine/about/ui/screens/about_us/about_us_screen').then((m) => m.AboutUsScreen),
   ),
   '/serviceAgreement': pageCode(() =>
-    import('../../features/mine/about/ui/screens/service_agreement/service_agreement').then(
+    import('@/features/mine/about/ui/screens/service_agreement/service_agreement').then(
       (m) => m.ServiceAgreement,
     ),
   ),
   '/frequentlyAskedQuestions': pageCode(() =>
-    import('../../features/mine/about/ui/screens/frequently_asked_questions/frequently_asked_questions').then(
+    import('@/features/mine/about/ui/screens/frequently_asked_questions/frequently_asked_questions').then(
       (m) => m.FrequentlyAskedQuestions,
     ),
   ),
   '/feedbackCenter': pageCode(() =>
-    import('../../features/mine/about/ui/screens/feedback_center/feedback_center').then(
-      (m) => m.FeedbackCenter,
-    ),
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_center').then((m) => m.FeedbackCenter),
   ),
   '/htmlContent': pageCode(() => import('./html_content_screen').then((m) => m.HtmlContentScreen)),
   '/accountManagementScreen': pageCode(() =>
-    import('../../features/mine/about/ui/screens/account_management/account_management_screen').then(
+    import('@/features/mine/about/ui/screens/account_management/account_management_screen').then(
       (m) => m.AccountManagementScreen,
     ),
   ),
   '/feedbackErrorList': pageCode(() =>
-    import('../../features/mine/about/ui/screens/feedback_center/feedback_error_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_error_list').then(
       (m) => m.FeedbackErrorList,
     ),
   ),
   '/feedbackOpinionList': pageCode(() =>
-    import('../../features/mine/about/ui/screens/feedback_center/feedback_opinion_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_opinion_list').then(
       (m) => m.FeedbackOpinionList,
     ),
   ),
   '/feedbackReportList': pageCode(() =>
-    import('../../features/mine/about/ui/screens/feedback_center/feedback_report_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_report_list').then(
       (m) => m.FeedbackReportList,
     ),
   ),
   '/feedbackAdd': pageCode(() =>
-    import('../../features/mine/about/ui/screens/feedback_center/feedback_add_screen').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_add_screen').then(
       (m) => m.FeedbackAddScreen,
     ),
   ),
   '/mediaPreviewer': pageCode(() => import('./media_previewer_screen').then((m) => m.MediaPreviewer)),
   '/feedbackDetails': pageCode(() =>
-    import('../../features/mine/about/ui/screens/feedback_center/feedback_details_screen').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_details_screen').then(
       (m) => m.FeedbackDetailsScreen,
     ),
   ),
   '/editMyInfo': pageCode(() =>
-    import('../../features/mine/about/ui/screens/my_info/edit_my_info_screen').then(
-      (m) => m.EditMyInfoScreen,
-    ),
+    import('@/features/mine/about/ui/screens/my_info/edit_my_info_screen').then((m) => m.EditMyInfoScreen),
   ),
 } as const;
 

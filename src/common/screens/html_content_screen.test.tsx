@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { jsonReply, okReply } from '../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../testing/fake_service_session';
-import { captureLog } from '../../testing/log_capture';
-import { renderInPage } from '../../testing/render_in_page';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
+import { captureLog } from '@/testing/log_capture';
+import { renderInPage } from '@/testing/render_in_page';
 import { AppPages } from './app_pages';
 import { HtmlContentScreen } from './html_content_screen';
 import { buildFrameDocument } from './html_frame_document';

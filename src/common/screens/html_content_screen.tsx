@@ -1,11 +1,11 @@
 import {
   getFrequentlyAskedQuestionsDetailsDataProvider,
   getStatementDetailsDataProvider,
-} from '../services/api_provider';
-import { useFetcher } from '../services/use_fetcher';
-import { logger, textOf } from '../utils/logging';
-import { AppToolBar } from '../widgets/app_tool_bar';
-import { LoadingSpinner } from '../widgets/loading_spinner';
+} from '@/common/services/api_provider';
+import { useFetcher } from '@/common/services/use_fetcher';
+import { logger, textOf } from '@/common/utils/logging';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { LoadingSpinner } from '@/common/widgets/loading_spinner';
 import styles from './html_content_screen.module.css';
 import { HtmlWebView } from './html_web_view';
 

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type GalleryAsset, GalleryAsset as GalleryAssets } from '../../platform/gallery_asset';
-import { PageContainer } from '../../platform/page_container/page_container';
-import { renderInPage } from '../../testing/render_in_page';
-import { logger } from '../utils/logging';
+import { type GalleryAsset, GalleryAsset as GalleryAssets } from '@/platform/gallery_asset';
+import { captureLog } from '@/testing/log_capture';
+import { renderInPage } from '@/testing/render_in_page';
 import { AppPages } from './app_pages';
 import { MediaPlayer } from './media_previewer/media_player';
 import { MediaPreviewer } from './media_previewer_screen';
@@ -16,9 +15,10 @@ beforeAll(async () => {
 
 /** Every player the previewer made, oldest first (the real players, watched). */
 let players: MediaPlayer[];
+let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
-  logger.enabled = false;
+  log = captureLog(); // kept off the console
   players = [];
   const file = MediaPlayer.file.bind(MediaPlayer);
   const network = MediaPlayer.network.bind(MediaPlayer);
@@ -39,8 +39,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup(); // while the media stubs are still in place
-  PageContainer.current = undefined;
   vi.restoreAllMocks();
+  log.restore();
 });
 
 const pictures = ['https://cdn.test/a.png', 'https://cdn.test/b.png', 'https://cdn.test/c.png'];
@@ -78,7 +78,6 @@ async function openPreviewer(
       },
     },
   );
-  PageContainer.current = harness.pageContainer;
   fireEvent.click(screen.getByRole('button', { name: '打开预览' }));
   await screen.findByRole('region', { name: '预览' });
   return harness;
@@ -132,6 +131,12 @@ describe('MediaPreviewer opening', () => {
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
     swipeTo('下一个');
     expect(shownPicture()).toBe(pictures[2]);
+  });
+
+  it('opens in the bound container only: without one it opens nothing and says so', () => {
+    MediaPreviewer.navigateTo(MediaWrapper.fromUrls(pictures), 0, false);
+    expect(log.lines).toEqual([{ level: 'error', line: '预览打开失败: 页面容器未启动' }]);
+    expect(screen.queryByRole('region', { name: '预览' })).toBeNull();
   });
 
   it('a stored picture that cannot be loaded shows the error mark', async () => {

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
-import type { GalleryAsset } from '../../platform/gallery_asset';
-import { PageContainer } from '../../platform/page_container/page_container';
-import { usePageContext } from '../../platform/page_container/page_context';
-import { showCenterDialog } from '../dialog/show_center_dialog';
-import { logger } from '../utils/logging';
-import { AppToolBar } from '../widgets/app_tool_bar';
+import { showCenterDialog } from '@/common/dialog/show_center_dialog';
+import { logger } from '@/common/utils/logging';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import type { GalleryAsset } from '@/platform/gallery_asset';
+import { currentContainer } from '@/platform/page_container/current_container';
+import { usePageContext } from '@/platform/page_container/page_context';
 import { MediaPlayer } from './media_previewer/media_player';
 import { MediaSpinner } from './media_previewer/media_spinner';
 import type { MediaSwipeViewHandle } from './media_previewer/media_swipe_view';
@@ -206,7 +206,7 @@ function navigateTo(
   isShowDelete: boolean,
   onDeleted?: OnMediaDeleted,
 ): void {
-  const container = PageContainer.current;
+  const container = currentContainer();
   if (container === undefined) {
     logger.error('预览打开失败: 页面容器未启动');
     return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GalleryAsset } from '../../platform/gallery_asset';
+import { GalleryAsset } from '@/platform/gallery_asset';
 import { isMediaWrapper, MediaWrapper } from './media_wrapper';
 
 describe('MediaWrapper', () => {

@@ -1,5 +1,5 @@
-import type { GalleryAsset } from '../../platform/gallery_asset';
-import { isVideoExtension } from '../utils/video_extension';
+import { isVideoExtension } from '@/common/utils/video_extension';
+import type { GalleryAsset } from '@/platform/gallery_asset';
 
 /** One previewable item: a picture or video just picked (`asset`) or a stored file (`url`). */
 export class MediaWrapper {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { usePageContext } from '../../platform/page_container/page_context';
-import { captureLog } from '../../testing/log_capture';
-import { renderInPage } from '../../testing/render_in_page';
+import { usePageContext } from '@/platform/page_container/page_context';
+import { captureLog } from '@/testing/log_capture';
+import { renderInPage } from '@/testing/render_in_page';
 import { AppPages } from './app_pages';
 import { NotFoundScreen } from './not_found_screen';
 

@@ -1,7 +1,7 @@
-import { usePageContext } from '../../platform/page_container/page_context';
-import { logger } from '../utils/logging';
+import { logger } from '@/common/utils/logging';
 // straight from its file: this page is in the entry chunk, the widget index would pull in every row
-import { AppToolBar } from '../widgets/app_tool_bar';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { usePageContext } from '@/platform/page_container/page_context';
 import styles from './not_found_screen.module.css';
 
 /** The page of the route "/": shown when the container opens without a route of its own. */

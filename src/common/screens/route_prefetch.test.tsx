@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageContainer } from '../../platform/page_container/page_container';
-import type { PageRoute, RouteSettings } from '../../platform/page_container/route_types';
+import { PageContainer } from '@/platform/page_container/page_container';
+import type { PageRoute, RouteSettings } from '@/platform/page_container/route_types';
 import { pageCode } from './page_code';
 import { startRoutePrefetch } from './route_prefetch';
 

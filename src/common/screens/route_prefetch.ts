@@ -1,4 +1,4 @@
-import type { PageContainer } from '../../platform/page_container/page_container';
+import type { PageContainer } from '@/platform/page_container/page_container';
 
 export interface RoutePrefetchOptions {
   /** The routes a page of this route can open. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nodeEncrypt } from '../../testing/fake_service';
-import { logger } from '../utils/logging';
+import { logger } from '@/common/utils/logging';
+import { nodeEncrypt } from '@/testing/fake_service';
 import { ApiClient } from './api_client';
 import { ApiException, NeedLoginException } from './api_exceptions';
 import type { DataResponse } from './data_response';

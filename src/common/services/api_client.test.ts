@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeService, jsonReply, nodeEncrypt, type ServiceReply } from '../../testing/fake_service';
-import { captureLog } from '../../testing/log_capture';
-import { AesUtils } from '../utils/aes_utils';
-import { logger } from '../utils/logging';
+import { AesUtils } from '@/common/utils/aes_utils';
+import { logger } from '@/common/utils/logging';
+import { fakeService, jsonReply, nodeEncrypt, type ServiceReply } from '@/testing/fake_service';
+import { captureLog } from '@/testing/log_capture';
 import { ApiClient } from './api_client';
 import { ApiException, BadRequestException, DisconnectException, NeedLoginException } from './api_exceptions';
 import { DataResponse } from './data_response';

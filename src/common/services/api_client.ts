@@ -1,19 +1,18 @@
 import ky, { type KyInstance } from 'ky';
-import { settings } from '../../settings';
-import { AesUtils } from '../utils/aes_utils';
-import { logger, textOf } from '../utils/logging';
+import { AesUtils } from '@/common/utils/aes_utils';
+import { logger, textOf } from '@/common/utils/logging';
+import { settings } from '@/settings';
+import {
+  isApiClientSlotted,
+  type RequestData,
+  setSlottedApiClient,
+  slottedApiClient,
+} from './api_client_slot';
 import { ApiException, classifyTransportFailure, NeedLoginException, TransportError } from './api_exceptions';
 import { type Converter, DataResponse } from './data_response';
 import { DefaultInterceptorsWrapper } from './interceptors/default_interceptors_wrapper';
 import { EncryptInterceptor, type IdentitySources } from './interceptors/encrypt_interceptor';
-
-/** Shapes a request before it is sent; rejects it by throwing a `TransportError`. */
-export interface RequestInterceptor {
-  onRequest(request: Request): Promise<Request>;
-}
-
-/** A request body: a map is sent as it is, a record as its `toJson()` map. */
-export type RequestData = Readonly<Record<string, unknown>> | { toJson(): Record<string, unknown> };
+import type { RequestInterceptor } from './interceptors/request_interceptor';
 
 export interface ApiClientOptions {
   /** The fetch implementation (tests pass a fake). */
@@ -174,8 +173,6 @@ async function unwrap<T>(body: unknown, converter: Converter<T>): Promise<DataRe
  * failure reaches the caller as an `ApiException`.
  */
 export class ApiClient {
-  private static _slot: ApiClient | undefined;
-
   private constructor(
     private readonly _http: KyInstance,
     private readonly _baseUrl: string,
@@ -183,9 +180,9 @@ export class ApiClient {
 
   /** Builds the singleton once; later calls do nothing. */
   static async init(options: ApiClientOptions = {}): Promise<void> {
-    if (ApiClient._slot !== undefined) return;
+    if (isApiClientSlotted()) return;
     const headers = await ApiClient._defaultRequestHeaders;
-    if (ApiClient._slot !== undefined) return;
+    if (isApiClientSlotted()) return;
     const interceptors: RequestInterceptor[] = [
       new DefaultInterceptorsWrapper(),
       new EncryptInterceptor(options.identity),
@@ -198,23 +195,22 @@ export class ApiClient {
       ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
       hooks: { beforeRequest: [runInterceptors(interceptors)] },
     });
-    ApiClient._slot = new ApiClient(http, resolveBaseUrl(options.baseUrl));
+    setSlottedApiClient(new ApiClient(http, resolveBaseUrl(options.baseUrl)));
   }
 
+  /** The singleton, kept in the fetchers' slot (api_client_slot.ts); only `init` fills it. */
   static get instance(): ApiClient {
-    const client = ApiClient._slot;
-    if (client === undefined) throw new Error('APIService is not initialized, call init() first');
-    return client;
+    return slottedApiClient() as ApiClient;
   }
 
   /** True once `init` has run. */
   static get initialized(): boolean {
-    return ApiClient._slot !== undefined;
+    return isApiClientSlotted();
   }
 
   /** Empties the slot, so the next `init` builds a new client with fresh identity (tests only). */
   static _clear(): void {
-    ApiClient._slot = undefined;
+    setSlottedApiClient(undefined);
   }
 
   static get _defaultRequestHeaders(): Promise<Record<string, string>> {

@@ -1,4 +1,4 @@
-import { textOf } from '../utils/logging';
+import { textOf } from '@/common/utils/logging';
 
 /**
  * Every failure of a service call: a code (the service's code, an HTTP status, or -1 for failures of

@@ -2,8 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { jsonReply, okReply } from '../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../testing/fake_service_session';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exceptions';
 import {

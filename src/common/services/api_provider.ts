@@ -13,7 +13,7 @@
  * API client exists ("APIService is not initialized, call init() first") and sends nothing otherwise.
  */
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
-import { ApiClient } from './api_client';
+import { slottedApiClient } from './api_client_slot';
 import type { DataResponse } from './data_response';
 import { AndroidNewVersionData } from './models/android_new_version_data';
 import { FeedbackItemData } from './models/feedback_item_data';
@@ -76,8 +76,8 @@ function fetcherOptions<T>(
 ) {
   return queryOptions({
     queryKey,
-    // `ApiClient.instance` throws before anything is sent when the client does not exist yet.
-    queryFn: (): Promise<DataResponse<T>> => ApiClient.instance.post(path, converter, body),
+    // the slot throws before anything is sent when the client does not exist yet
+    queryFn: (): Promise<DataResponse<T>> => slottedApiClient().post(path, converter, body),
   });
 }
 

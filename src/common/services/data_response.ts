@@ -1,4 +1,4 @@
-import { logger, textOf } from '../utils/logging';
+import { logger, textOf } from '@/common/utils/logging';
 
 /** Turns the raw "data" value of a reply into the endpoint's payload; throws TypeError when it does not fit. */
 export type Converter<T> = (json: unknown) => T;

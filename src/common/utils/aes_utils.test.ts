@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nodeDecrypt, nodeEncrypt } from '../../testing/fake_service';
+import { nodeDecrypt, nodeEncrypt } from '@/testing/fake_service';
 import { AesUtils } from './aes_utils';
 
 const decoder = new TextDecoder();

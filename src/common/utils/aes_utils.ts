@@ -1,4 +1,4 @@
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 
 // The service requires exactly this cipher: AES-256-CBC with PKCS7 padding and one fixed IV shared
 // with it as a setting (same IV for every message). That is the wire protocol, not a choice made

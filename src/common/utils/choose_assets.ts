@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import type { GalleryAsset } from '../../platform/gallery_asset';
-import type { PageContext } from '../../platform/page_container/page_context';
+import type { GalleryAsset } from '@/platform/gallery_asset';
+import type { PageContext } from '@/platform/page_container/page_context';
 import { logger, textOf } from './logging';
 import { showToast } from './toast';
 
@@ -12,11 +12,11 @@ type Choice = 'camera' | 'album';
  */
 async function loadParts() {
   const [sheet, dialog, permissions, album, camera] = await Promise.all([
-    import('../dialog/show_modal_bottom_sheet'),
-    import('../dialog/view_choose_img_dialog'),
+    import('@/common/dialog/show_modal_bottom_sheet'),
+    import('@/common/dialog/view_choose_img_dialog'),
     import('./permission_utils'),
-    import('../../platform/album_picker'),
-    import('../../platform/camera/camera'),
+    import('@/platform/album_picker'),
+    import('@/platform/camera/camera'),
   ]);
   return {
     showModalBottomSheet: sheet.showModalBottomSheet,

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/key_value_store';
+import type { KeyValueStore } from '@/platform/key_value_store';
 
 // The process-wide default store ("app_default"). Empty until start-up opens it: with an empty
 // handle writes are skipped and reads find nothing.

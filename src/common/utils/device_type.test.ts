@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { DeviceWindow } from '../../platform/device_info';
-import { PageContainer } from '../../platform/page_container/page_container';
+import { describe, expect, it } from 'vitest';
+import type { DeviceWindow } from '@/platform/device_info';
+import type { PageContainer } from '@/platform/page_container/page_container';
+import { bindContainer } from '@/testing/bind_container';
 import { CommonUtils } from './common_utils';
 
 function device(search: string): DeviceWindow {
@@ -8,12 +9,8 @@ function device(search: string): DeviceWindow {
 }
 
 function showContainer(width: number, height: number): void {
-  PageContainer.current = { viewSize: () => ({ width, height }) } as unknown as PageContainer;
+  bindContainer({ viewSize: () => ({ width, height }) } as unknown as PageContainer);
 }
-
-afterEach(() => {
-  PageContainer.current = undefined;
-});
 
 describe('CommonUtils.getDeviceType', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { type DeviceWindow, readDeviceInfo } from '../../platform/device_info';
-import { PageContainer } from '../../platform/page_container/page_container';
+import { type DeviceWindow, readDeviceInfo } from '@/platform/device_info';
+import { currentContainer } from '@/platform/page_container/current_container';
 
 const leanbackFeature = 'android.software.leanback';
 const tabletShortestSide = 600;
@@ -10,7 +10,7 @@ const tabletShortestSide = 600;
  * other platform and while no page container runs.
  */
 export async function getDeviceType(win: DeviceWindow = window): Promise<string> {
-  const container = PageContainer.current;
+  const container = currentContainer();
   if (container === undefined) return '-1';
   const device = await readDeviceInfo(win);
   const { width, height } = container.viewSize();

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
-import { renderInPage } from '../../testing/render_in_page';
+import { describe, expect, it, vi } from 'vitest';
+import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
+import { renderInPage } from '@/testing/render_in_page';
 import { DialogUtils } from './dialog_utils';
 
 const player = vi.hoisted(() => {
@@ -17,10 +17,6 @@ function Page() {
 }
 
 const loader = () => screen.queryByRole('dialog', { name: '加载中' });
-
-afterEach(() => {
-  act(() => DialogUtils.hideLoading(page));
-});
 
 describe('DialogUtils loading', () => {
   it('plays the loading animation in a loop once it has loaded, and stops it when hidden', async () => {

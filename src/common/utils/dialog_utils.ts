@@ -1,9 +1,11 @@
 import { createElement } from 'react';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
-import { LoadingDialog } from '../dialog/loading_dialog';
-import type { OverlayContext } from '../dialog/overlay_context';
+import { LoadingDialog } from '@/common/dialog/loading_dialog';
+import { currentContainer } from '@/platform/page_container/current_container';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import { openInSlot, overlayInSlot } from '@/platform/page_container/overlay_slot';
 
-let loadingOverlay: OverlayHandle | undefined;
+/** The container's overlay slot of the loading dialog: one per web view, shared by all pages. */
+export const loadingSlot = 'loading';
 
 /**
  * The loading dialog, shown and hidden in pairs. While it is shown the system back action does
@@ -11,32 +13,21 @@ let loadingOverlay: OverlayHandle | undefined;
  * overlay itself: it never pops a page, whatever happened in between.
  */
 export const DialogUtils = {
-  /** The loading dialog is on screen. Shared by all pages. */
-  _isShowingLoading: false,
+  /** The loading dialog is on screen: the bound container holds it in its loading slot. */
+  get _isShowingLoading(): boolean {
+    const container = currentContainer();
+    return container !== undefined && overlayInSlot(container, loadingSlot) !== undefined;
+  },
 
   /** Shows the loading dialog unless it is already shown. */
   showLoading(context: OverlayContext): void {
-    if (DialogUtils._isShowingLoading) return;
-    DialogUtils._isShowingLoading = true;
-    const handle = context.container.openOverlay(() => createElement(LoadingDialog), {
-      onBack: 'ignore',
-      onClosed: () => {
-        // whichever way it closed, the flag follows the screen
-        if (loadingOverlay === handle) {
-          loadingOverlay = undefined;
-          DialogUtils._isShowingLoading = false;
-        }
-      },
-    });
-    loadingOverlay = handle;
+    const { container } = context;
+    if (overlayInSlot(container, loadingSlot) !== undefined) return;
+    openInSlot(container, loadingSlot, () => createElement(LoadingDialog), { onBack: 'ignore' });
   },
 
   /** Closes the loading dialog if it is shown. */
-  hideLoading(_context: OverlayContext): void {
-    if (!DialogUtils._isShowingLoading) return;
-    DialogUtils._isShowingLoading = false;
-    const handle = loadingOverlay;
-    loadingOverlay = undefined;
-    handle?.close();
+  hideLoading(context: OverlayContext): void {
+    overlayInSlot(context.container, loadingSlot)?.close();
   },
 };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HostBridge } from '../../platform/host_bridge';
-import { chooseHostTransport, createIframeTransport } from '../../platform/host_transport';
-import { FakeHost } from '../../testing/fake_host';
-import { captureLog } from '../../testing/log_capture';
+import { HostBridge } from '@/platform/host_bridge';
+import { chooseHostTransport, createIframeTransport } from '@/platform/host_transport';
+import { FakeHost } from '@/testing/fake_host';
+import { captureLog } from '@/testing/log_capture';
 import { NativeChannel } from './native_channel';
 import { NativeMethods } from './native_method';
 import { NativeMethodsUtils } from './native_methods_utils';

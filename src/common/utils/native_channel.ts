@@ -1,6 +1,6 @@
-import type { BridgeValue } from '../../platform/bridge_codec';
-import { type HostBridge, PlatformException } from '../../platform/host_bridge';
-import { settings } from '../../settings';
+import type { BridgeValue } from '@/platform/bridge_codec';
+import { type HostBridge, PlatformException } from '@/platform/host_bridge';
+import { settings } from '@/settings';
 import { logger, textOf } from './logging';
 import type { NativeMethod } from './native_method';
 

@@ -1,4 +1,4 @@
-import type { BridgeValue } from '../../platform/bridge_codec';
+import type { BridgeValue } from '@/platform/bridge_codec';
 import { type NativeArguments, NativeChannel } from './native_channel';
 import { NativeMethods } from './native_method';
 

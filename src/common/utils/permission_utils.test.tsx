@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
+import { showCenterDialog } from '@/common/dialog/show_center_dialog';
+import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
 import {
   type AppPermissionStatus,
   type PermissionStatuses,
   RuntimePermissions,
-} from '../../platform/permissions';
-import { type CapturedLine, captureLog } from '../../testing/log_capture';
-import { renderInPage } from '../../testing/render_in_page';
-import { showCenterDialog } from '../dialog/show_center_dialog';
+} from '@/platform/permissions';
+import { type CapturedLine, captureLog } from '@/testing/log_capture';
+import { renderInPage } from '@/testing/render_in_page';
 import { PermissionUtils } from './permission_utils';
 
 let page: PageContext;

@@ -1,10 +1,10 @@
 import { type CSSProperties, createElement, useEffect, useId, useRef } from 'react';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
-import type { PageContext } from '../../platform/page_container/page_context';
-import { type AppPermission, type PermissionStatuses, RuntimePermissions } from '../../platform/permissions';
-import type { OverlayContext } from '../dialog/overlay_context';
-import { showCenterDialog } from '../dialog/show_center_dialog';
-import { useFocusTrap } from '../dialog/use_focus_trap';
+import { showCenterDialog } from '@/common/dialog/show_center_dialog';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
+import type { PageContext } from '@/platform/page_container/page_context';
+import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
+import { type AppPermission, type PermissionStatuses, RuntimePermissions } from '@/platform/permissions';
 import { logger, textOf } from './logging';
 
 /** The toolkit's default dialog transition, and its ease-in-out cubic curve. */

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
-import { renderInPage } from '../../testing/render_in_page';
+import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
+import { renderInPage } from '@/testing/render_in_page';
 import { CommonUtils } from './common_utils';
 
 let page: PageContext;

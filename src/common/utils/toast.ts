@@ -1,13 +1,16 @@
 import { createElement } from 'react';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
-import type { OverlayContext } from '../dialog/overlay_context';
-import { ToastView } from '../dialog/toast_view';
+import { ToastView } from '@/common/dialog/toast_view';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import { openInSlot } from '@/platform/page_container/overlay_slot';
 
 /** How long a toast stays on screen. */
 export const toastDurationMs = 2000;
 
-/** The toast now on screen, shared by every page: a new toast replaces it at once. */
-let _currentToast: OverlayHandle | undefined;
+/**
+ * The container's overlay slot of the toast now on screen: one per web view, shared by every
+ * page, so a new toast replaces the one there at once.
+ */
+const toastSlot = 'toast';
 
 /**
  * Shows `message` for 2 seconds in the container's overlay layer and returns at once. The toast is
@@ -15,13 +18,9 @@ let _currentToast: OverlayHandle | undefined;
  * note shown just before a page closes itself stays readable.
  */
 export function showToast(context: OverlayContext, message: string): void {
-  _currentToast?.close();
-  _currentToast = undefined;
-  const entry = context.container.openOverlay(() => createElement(ToastView, { message }), { passive: true });
-  _currentToast = entry;
-  setTimeout(() => {
-    // closing is a no-op once the entry was replaced; the newer toast is left alone
-    entry.close();
-    if (_currentToast === entry) _currentToast = undefined;
-  }, toastDurationMs);
+  const entry = openInSlot(context.container, toastSlot, () => createElement(ToastView, { message }), {
+    passive: true,
+  });
+  // closing is a no-op once the entry was replaced; the newer toast is left alone
+  setTimeout(() => entry.close(), toastDurationMs);
 }

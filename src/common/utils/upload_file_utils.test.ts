@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { compressImage } from '../../platform/image_compressor';
-import { FakeHost } from '../../testing/fake_host';
-import { jsonReply, okReply } from '../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../testing/fake_service_session';
+import { compressImage } from '@/platform/image_compressor';
+import { FakeHost } from '@/testing/fake_host';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
 import { NativeChannel } from './native_channel';
-import { PutController, StorageError, UploadFileUtils } from './upload_file_utils';
+import { PutController, StorageError, UploadFailure, UploadFileUtils } from './upload_file_utils';
 
 // The Qiniu SDK and the compressor are replaced here: jsdom can neither decode pictures nor reach a
 // storage service. The browser tests (e2e/cloud_upload.test.ts) run both for real.
@@ -28,7 +28,7 @@ interface FakePut {
 
 const sdk = vi.hoisted(() => ({ upload: vi.fn() }));
 vi.mock('qiniu-js', () => sdk);
-vi.mock('../../platform/image_compressor', () => ({
+vi.mock('@/platform/image_compressor', () => ({
   compressImage: vi.fn(
     async (file: File) =>
       new File([await file.arrayBuffer()], `${file.name}_compressed.jpg`, { type: 'image/jpeg' }),
@@ -329,6 +329,73 @@ describe('UploadFileUtils.uploadFile', () => {
       session.queryClient,
     );
     expect(results).toEqual([true]);
+  });
+});
+
+describe('UploadFileUtils.upload', () => {
+  it('resolves with the address, and reports progress when asked', async () => {
+    const progress: number[] = [];
+    onSubscribe = (put) => {
+      put.observer.next({ total: { loaded: 1, size: 4, percent: 25 } });
+      put.observer.complete({ key: put.key });
+    };
+    const address = await UploadFileUtils.instance.upload(picture(), session.queryClient, {
+      onProgress: (percent) => progress.push(percent),
+    });
+    expect(address).toBe(`https://img.test/${puts[0]?.key}`);
+    expect(progress).toEqual([25]);
+  });
+
+  it.each([
+    { name: 'no file', setUp: () => undefined, file: () => undefined, text: '文件不存在' },
+    {
+      name: 'no token',
+      setUp: () => (tokenReply = () => okReply(null)),
+      file: picture,
+      text: '获取token失败',
+    },
+    {
+      name: 'a storage error',
+      setUp: () =>
+        (onSubscribe = (put) => put.observer.error({ name: 'InvalidToken', message: 'invalid token.' })),
+      file: picture,
+      text: 'StorageError{name: InvalidToken, message: invalid token.}',
+    },
+    {
+      name: 'a compressor without a file',
+      setUp: () => vi.mocked(compressImage).mockResolvedValueOnce(undefined),
+      file: picture,
+      text: 'ImageCompressError: 图片压缩失败',
+    },
+  ])(
+    'rejects on $name with an UploadFailure whose text uploadFile reports',
+    async ({ setUp, file, text }) => {
+      setUp();
+      const failure = await UploadFileUtils.instance
+        .upload(file(), session.queryClient)
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(UploadFailure);
+      expect(String(failure)).toBe(text);
+      setUp(); // the same case through the callback
+      expect((await upload(file())).results).toEqual([[false, text]]);
+    },
+  );
+
+  it('an abort signal cancels the put in flight; one aborted before the put stores nothing', async () => {
+    onSubscribe = () => {};
+    const running = new AbortController();
+    const first = UploadFileUtils.instance.upload(picture(), session.queryClient, { signal: running.signal });
+    await vi.waitFor(() => expect(puts).toHaveLength(1));
+    running.abort();
+    await expect(first).rejects.toThrow('StorageError{name: Cancelled, message: 上传已取消}');
+    expect(puts[0]?.unsubscribed).toBe(true);
+
+    const aborted = new AbortController();
+    aborted.abort();
+    await expect(
+      UploadFileUtils.instance.upload(picture(), session.queryClient, { signal: aborted.signal }),
+    ).rejects.toThrow('上传已取消');
+    expect(puts).toHaveLength(1);
   });
 });
 

@@ -1,18 +1,39 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { compressImage } from '../../platform/image_compressor';
-import { readStorageEndpoint } from '../../platform/storage_endpoint';
-import { getQiniuTokenProvider, readOnce } from '../services/api_provider';
+import { getQiniuTokenProvider, readOnce } from '@/common/services/api_provider';
+import { compressImage } from '@/platform/image_compressor';
+import { readStorageEndpoint } from '@/platform/storage_endpoint';
 import { logger, textOf } from './logging';
 import { NativeMethodsUtils } from './native_methods_utils';
 
 // Puts one picked picture into Qiniu object storage: recompress to JPEG, name it after the user,
 // the time and a random number, get an upload token from the service, upload straight to storage,
-// report the public address. The Qiniu SDK (qiniu-js) is loaded on the first upload, in its own chunk.
+// resolve with the public address. The Qiniu SDK (qiniu-js) is loaded on the first upload, in its
+// own chunk. `upload` is the promise; `uploadFile` reports the same through a callback.
 
 /** Called exactly once per upload: true with the stored object's address, or false with a failure text. */
 export type UploadResultCallback = (isSuccess: boolean, text: string) => void;
 /** Upload progress in percent, 0 to 100 (a floating-point number). */
 export type UploadProgressCallback = (percent: number) => void;
+
+/** Settings of one `upload`. */
+export interface UploadOptions {
+  readonly onProgress?: UploadProgressCallback;
+  /** Aborting cancels the put; the upload then fails with the storage error "上传已取消". */
+  readonly signal?: AbortSignal;
+}
+
+/** How an upload failed; its message (and text form) is the failure text `uploadFile` reports. */
+export class UploadFailure extends Error {
+  override name = 'UploadFailure';
+
+  constructor(text: string, options?: ErrorOptions) {
+    super(text, options);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** The compressor gave no file. */
 export class ImageCompressError extends Error {
@@ -188,18 +209,13 @@ class QiniuStorage {
   }
 }
 
-/** `onResult` that runs at most once and whose own failure cannot escape into the upload. */
-function once(onResult: UploadResultCallback): UploadResultCallback {
-  let called = false;
-  return (isSuccess, text) => {
-    if (called) return;
-    called = true;
-    try {
-      onResult(isSuccess, text);
-    } catch (error) {
-      logger.error(`上传结果回调异常: ${textOf(error)}`);
-    }
-  };
+/** Cancels `controller` when `signal` aborts (at once if it already has); returns the unhooking. */
+function cancelOnAbort(controller: PutController, signal: AbortSignal | undefined): () => void {
+  if (signal === undefined) return () => {};
+  const cancel = () => controller.cancel();
+  if (signal.aborted) cancel();
+  signal.addEventListener('abort', cancel);
+  return () => signal.removeEventListener('abort', cancel);
 }
 
 /**
@@ -253,23 +269,20 @@ export class UploadFileUtils {
   }
 
   /**
-   * Recompresses `file`, uploads it and reports through `onResult` exactly once: true with the
-   * public address, or false with "文件不存在", "获取token失败" or the failure's text form.
-   * Resolves when the upload has ended either way; never rejects. `queryClient` is the calling
-   * page's access to the service (the upload token is read once per file through it).
+   * Recompresses `file`, uploads it and resolves with the public address. Rejects with an
+   * `UploadFailure` whose text is "文件不存在", "获取token失败" or the failure's text form.
+   * `queryClient` is the calling page's access to the service (the upload token is read once per
+   * file through it).
    */
-  async uploadFile(
-    onResult: UploadResultCallback,
+  async upload(
     file: File | undefined,
-    onProgress: UploadProgressCallback,
     queryClient: QueryClient,
-  ): Promise<void> {
-    const report = once(onResult);
+    options: UploadOptions = {},
+  ): Promise<string> {
     try {
       if (file === undefined || file === null || !(await fileExists(file))) {
         logger.error('上传失败: 文件不存在');
-        report(false, '文件不存在');
-        return;
+        throw new UploadFailure('文件不存在');
       }
       const compressed = await compressImage(file);
       if (compressed === undefined) throw new ImageCompressError();
@@ -277,42 +290,72 @@ export class UploadFileUtils {
       const key = this._generateFileName(compressed, userId);
       const controller = new PutController();
       this._putController = controller;
-      this._setupProgressListener(onProgress);
-      const reply = await readOnce(queryClient, getQiniuTokenProvider(1));
-      const payload = reply.data;
-      if (payload === undefined) {
-        logger.error('上传失败: 获取token失败');
-        report(false, '获取token失败');
-        return;
+      if (options.onProgress !== undefined) this._setupProgressListener(options.onProgress);
+      const unhook = cancelOnAbort(controller, options.signal);
+      try {
+        const reply = await readOnce(queryClient, getQiniuTokenProvider(1));
+        const payload = reply.data;
+        if (payload === undefined) {
+          logger.error('上传失败: 获取token失败');
+          throw new UploadFailure('获取token失败');
+        }
+        return await this._uploadToQiniu(
+          compressed,
+          key,
+          payload.imageToken,
+          payload.imageUrlPrefix,
+          controller,
+        );
+      } finally {
+        unhook();
       }
-      await this._uploadToQiniu(
-        report,
-        compressed,
-        key,
-        payload.imageToken,
-        payload.imageUrlPrefix,
-        controller,
-      );
     } catch (error) {
+      if (error instanceof UploadFailure) throw error;
       logger.error(`上传失败: ${textOf(error)}`);
-      report(false, textOf(error));
+      throw new UploadFailure(textOf(error), { cause: error });
     }
   }
 
   /**
-   * The storage step: puts `file` under `key` and reports true with `urlPrefix` + the stored key
-   * (joined as they are), or false with a storage error's text form. Other failures (the SDK did
-   * not load, an unreadable reply) reject. `controller` is the one made for this upload; it
-   * defaults to the most recent one.
+   * `upload` with its end reported through `onResult`, exactly once: true with the public address,
+   * or false with the failure text. Resolves when the upload has ended either way; never rejects.
+   */
+  async uploadFile(
+    onResult: UploadResultCallback,
+    file: File | undefined,
+    onProgress: UploadProgressCallback,
+    queryClient: QueryClient,
+  ): Promise<void> {
+    let isSuccess: boolean;
+    let text: string;
+    try {
+      text = await this.upload(file, queryClient, { onProgress });
+      isSuccess = true;
+    } catch (error) {
+      text = textOf(error);
+      isSuccess = false;
+    }
+    try {
+      onResult(isSuccess, text);
+    } catch (error) {
+      // the caller's failure must not escape into the upload
+      logger.error(`上传结果回调异常: ${textOf(error)}`);
+    }
+  }
+
+  /**
+   * The storage step: puts `file` under `key` and resolves with `urlPrefix` + the stored key (joined
+   * as they are); a storage error rejects as an `UploadFailure` with its text form. Other failures
+   * (the SDK did not load, an unreadable reply) reject as they are. `controller` is the one made for
+   * this upload; it defaults to the most recent one.
    */
   async _uploadToQiniu(
-    onResult: UploadResultCallback,
     file: File,
     key: string,
     token: string,
     urlPrefix: string,
     controller: PutController = this._putController,
-  ): Promise<void> {
+  ): Promise<string> {
     let storedKey: string;
     try {
       storedKey = await this._storage.put(file, key, token, {
@@ -323,12 +366,11 @@ export class UploadFileUtils {
     } catch (error) {
       if (!(error instanceof StorageError)) throw error;
       logger.error(`上传到存储服务失败: ${error.toString()}`);
-      onResult(false, error.toString());
-      return;
+      throw new UploadFailure(error.toString(), { cause: error });
     }
     const address = urlPrefix + storedKey;
     logger.debug(`上传成功: ${address}`);
-    onResult(true, address);
+    return address;
   }
 
   /** Passes the current controller's progress to `onProgress` in percent (fraction × 100). */

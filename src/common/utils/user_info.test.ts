@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../../platform/key_value_store';
-import { captureLog } from '../../testing/log_capture';
+import type { KeyValueStore } from '@/platform/key_value_store';
+import { captureLog } from '@/testing/log_capture';
 import { CommonUtils } from './common_utils';
 import { DefaultStore, userInfoKey } from './default_store';
 

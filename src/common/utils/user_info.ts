@@ -1,4 +1,4 @@
-import { UserInfoData } from '../services/models/user_info_data';
+import { UserInfoData } from '@/common/services/models/user_info_data';
 import { DefaultStore, userInfoKey } from './default_store';
 import { logger, textOf } from './logging';
 

@@ -1,8 +1,8 @@
 import leftBack from '@assets/images/left_back.png';
 import { type ReactNode, useContext, useEffect } from 'react';
-import { PageContextProvider } from '../../platform/page_container/page_context';
-import { SystemStatusBar } from '../../platform/system_status_bar';
-import { textStyle17BoldTitle } from '../styles/text_styles';
+import { textStyle17BoldTitle } from '@/common/styles/text_styles';
+import { PageContextProvider } from '@/platform/page_container/page_context';
+import { SystemStatusBar } from '@/platform/system_status_bar';
 import styles from './app_tool_bar.module.css';
 
 export interface AppToolBarProps {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Activity, createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { setListViewport } from '../../testing/list_viewport';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '@/common/services/api_exceptions';
+import { setListViewport } from '@/testing/list_viewport';
 import { CustomListView, type CustomListViewHandle } from './custom_list_view';
 
 interface Pending {

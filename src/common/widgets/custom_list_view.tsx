@@ -19,7 +19,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { logger, textOf } from '../utils/logging';
+import { logger, textOf } from '@/common/utils/logging';
 import styles from './custom_list_view.module.css';
 import { LoadingSpinner } from './loading_spinner';
 

@@ -1,6 +1,6 @@
 import rightBack from '@assets/images/right_back.png';
 import type { ReactNode } from 'react';
-import { textStyle15Title } from '../styles/text_styles';
+import { textStyle15Title } from '@/common/styles/text_styles';
 import styles from './settings_row.module.css';
 
 export interface ItemCommonTextProps {

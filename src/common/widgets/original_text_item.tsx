@@ -1,4 +1,4 @@
-import { textStyle14SubTitle, textStyle15Title } from '../styles/text_styles';
+import { textStyle14SubTitle, textStyle15Title } from '@/common/styles/text_styles';
 import { NetworkPicture } from './network_picture';
 import styles from './original_text_item.module.css';
 import { PictureErrorIcon } from './picture_error_icon';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureLog } from '../../testing/log_capture';
-import { type PageHarness, renderInPage } from '../../testing/render_in_page';
-import type { GalleryAsset } from '../gallery_asset';
-import { type PageContext, usePageContext } from '../page_container/page_context';
+import type { GalleryAsset } from '@/platform/gallery_asset';
+import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
+import { captureLog } from '@/testing/log_capture';
+import { type PageHarness, renderInPage } from '@/testing/render_in_page';
 import { Camera } from './camera';
 
 let page: PageContext;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import type { OverlayContext } from '../../common/dialog/overlay_context';
-import { logger, textOf } from '../../common/utils/logging';
-import { GalleryAsset } from '../gallery_asset';
+import { GalleryAsset } from '@/platform/gallery_asset';
+import { logger, textOf } from '@/platform/logger';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import type { CameraMediaDevices } from './camera_stream';
 import { captureWithSystemCamera } from './system_camera';
 

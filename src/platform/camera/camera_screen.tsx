@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useFocusTrap } from '../../common/dialog/use_focus_trap';
-import { logger, textOf } from '../../common/utils/logging';
+import { logger, textOf } from '@/platform/logger';
+import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
 import styles from './camera_screen.module.css';
 import { type CameraMediaDevices, openBackCamera, stopStream } from './camera_stream';
 import { captureFrame as captureVideoFrame } from './capture_frame';

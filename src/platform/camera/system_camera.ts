@@ -1,4 +1,4 @@
-import { openFileDialog } from '../album_picker';
+import { openFileDialog } from '@/platform/album_picker';
 
 /**
  * The system's own camera through a capture file input: used where getUserMedia is missing and

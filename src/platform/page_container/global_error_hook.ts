@@ -1,4 +1,4 @@
-import { logger, textOf } from '../../common/utils/logging';
+import { logger, textOf } from '@/platform/logger';
 
 /** Framework errors are only logged: never shown, rethrown or reported. */
 export function reportGlobalError(error: unknown): void {

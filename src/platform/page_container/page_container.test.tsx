@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readRouteArguments } from '../../common/screens/route_arguments';
-import { createRouteFactory } from '../../my_app';
-import { FakeHost } from '../../testing/fake_host';
-import { captureLog } from '../../testing/log_capture';
+import { readRouteArguments } from '@/common/screens/route_arguments';
+import { createRouteFactory } from '@/my_app';
+import { FakeHost } from '@/testing/fake_host';
+import { captureLog } from '@/testing/log_capture';
 import { AppBinding } from './app_binding';
 import { PageContainer } from './page_container';
 import { PageContainerView } from './page_container_view';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { logger } from '../../common/utils/logging';
-import type { BridgeValue } from '../bridge_codec';
-import type { HostBridge } from '../host_bridge';
+import type { BridgeValue } from '@/platform/bridge_codec';
+import type { HostBridge } from '@/platform/host_bridge';
+import { logger } from '@/platform/logger';
 import type { AppBinding, AppLifecycleState } from './app_binding';
 import { formatLaunchRoute } from './launch_url';
 import type { PageRoute, RouteArguments, RouteFactory } from './route_types';
@@ -30,6 +30,8 @@ export interface OverlayOptions {
   readonly ownerPageId?: string;
   /** Called once, whichever way the overlay closes. */
   readonly onClosed?: () => void;
+  /** The named place of an overlay of which one at a time is shown (`overlay_slot.ts`). */
+  readonly slot?: string;
 }
 
 export interface OverlayHandle {
@@ -76,17 +78,6 @@ type HistoryMark = { mineContainer: 'base' | 'top' };
  * popstate here and becomes one back action; the fragment mirrors the top route.
  */
 export class PageContainer {
-  private static _current: PageContainer | undefined;
-
-  /** The container of this web view, once started. */
-  static get current(): PageContainer | undefined {
-    return PageContainer._current;
-  }
-
-  static set current(container: PageContainer | undefined) {
-    PageContainer._current = container;
-  }
-
   private readonly _records: PageRecord[] = [];
   private readonly _leaving: PageEntry[] = [];
   private readonly _overlays: OverlayEntry[] = [];

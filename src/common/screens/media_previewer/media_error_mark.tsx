@@ -1,4 +1,4 @@
-import { PictureErrorIcon } from '../../widgets/picture_error_icon';
+import { PictureErrorIcon } from '@/common/widgets/picture_error_icon';
 import styles from './media_error_mark.module.css';
 
 /** The standard error icon with a short line, centred on a page that cannot show its item. */

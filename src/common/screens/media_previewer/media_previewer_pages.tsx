@@ -1,6 +1,6 @@
 import { type Ref, useEffect, useState } from 'react';
-import type { GalleryAsset } from '../../../platform/gallery_asset';
-import type { MediaWrapper } from '../media_wrapper';
+import type { MediaWrapper } from '@/common/screens/media_wrapper';
+import type { GalleryAsset } from '@/platform/gallery_asset';
 import { MediaErrorMark } from './media_error_mark';
 import { MediaSpinner } from './media_spinner';
 import { MediaSwipeView, type MediaSwipeViewHandle } from './media_swipe_view';

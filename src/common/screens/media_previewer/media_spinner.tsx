@@ -1,4 +1,4 @@
-import { LoadingSpinner } from '../../widgets/loading_spinner';
+import { LoadingSpinner } from '@/common/widgets/loading_spinner';
 import styles from './media_spinner.module.css';
 
 /** The centred circular spinner of a page whose picture or video is not ready yet. */

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { usePageContext } from '../../../platform/page_container/page_context';
-import { showModalBottomSheet } from '../../dialog/show_modal_bottom_sheet';
+import { showModalBottomSheet } from '@/common/dialog/show_modal_bottom_sheet';
+import { usePageContext } from '@/platform/page_container/page_context';
 import type { PlayerController } from './player_controller';
 import { PlaybackSpeedSheet, VideoOptionsSheet } from './video_options_sheet';
 import styles from './video_player_view.module.css';

@@ -1,4 +1,4 @@
-import type { RequestInterceptor } from '../api_client';
+import type { RequestInterceptor } from './request_interceptor';
 
 /** First interceptor: a bodiless POST is sent as the empty JSON object, so it still gets encrypted. */
 export class DefaultInterceptorsWrapper implements RequestInterceptor {

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceInfo } from '../../../platform/device_info';
+import { ApiClient } from '@/common/services/api_client';
+import { TransportError } from '@/common/services/api_exceptions';
+import { DataResponse } from '@/common/services/data_response';
+import { UserInfoData } from '@/common/services/models/user_info_data';
+import { AesUtils } from '@/common/utils/aes_utils';
+import { DefaultStore, userInfoKey } from '@/common/utils/default_store';
+import { logger } from '@/common/utils/logging';
+import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
+import type { DeviceInfo } from '@/platform/device_info';
 import {
   fakeService,
   jsonReply,
@@ -7,16 +15,8 @@ import {
   okReply,
   type ServiceCall,
   sharedAesKey,
-} from '../../../testing/fake_service';
-import { captureLog } from '../../../testing/log_capture';
-import { AesUtils } from '../../utils/aes_utils';
-import { DefaultStore, userInfoKey } from '../../utils/default_store';
-import { logger } from '../../utils/logging';
-import { NativeMethodsUtils } from '../../utils/native_methods_utils';
-import { ApiClient } from '../api_client';
-import { TransportError } from '../api_exceptions';
-import { DataResponse } from '../data_response';
-import { UserInfoData } from '../models/user_info_data';
+} from '@/testing/fake_service';
+import { captureLog } from '@/testing/log_capture';
 import { EncryptInterceptor, type IdentitySources } from './encrypt_interceptor';
 
 const userInfoPath = '/api/v1/user/info';

@@ -1,18 +1,18 @@
-import { type DeviceInfo, readDeviceInfo } from '../../../platform/device_info';
-import { type PackageInfo, readPackageInfo } from '../../../platform/package_info';
-import { AesUtils } from '../../utils/aes_utils';
-import { DefaultStore, userInfoKey } from '../../utils/default_store';
+import { TransportError } from '@/common/services/api_exceptions';
+import { getUserInfoDataProvider, readOnce } from '@/common/services/api_provider';
+import type { DataResponse } from '@/common/services/data_response';
+import type { UserInfoData } from '@/common/services/models/user_info_data';
+import { createAppQueryClient } from '@/common/services/query_client';
+import { AesUtils } from '@/common/utils/aes_utils';
+import { DefaultStore, userInfoKey } from '@/common/utils/default_store';
 // directly, not through CommonUtils: the request road is in the entry chunk, the page helpers are not
-import { getDeviceType } from '../../utils/device_type';
-import { logger, textOf } from '../../utils/logging';
-import { NativeMethodsUtils } from '../../utils/native_methods_utils';
-import type { RequestInterceptor } from '../api_client';
-import { TransportError } from '../api_exceptions';
-import { getUserInfoDataProvider, readOnce } from '../api_provider';
-import type { DataResponse } from '../data_response';
-import type { UserInfoData } from '../models/user_info_data';
-import { createAppQueryClient } from '../query_client';
+import { getDeviceType } from '@/common/utils/device_type';
+import { logger, textOf } from '@/common/utils/logging';
+import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
+import { type DeviceInfo, readDeviceInfo } from '@/platform/device_info';
+import { type PackageInfo, readPackageInfo } from '@/platform/package_info';
 import { setHeaderValue } from './header_value';
+import type { RequestInterceptor } from './request_interceptor';
 
 /** Where the identity comes from; each step of the load awaits one of these. */
 export interface IdentitySources {

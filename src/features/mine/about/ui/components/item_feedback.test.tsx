@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FeedbackItemData } from '../../../../../common/services/models/feedback_item_data';
+import { FeedbackItemData } from '@/common/services/models/feedback_item_data';
 import { ItemFeedback } from './item_feedback';
 
 function row(type: number, json: Record<string, unknown>) {

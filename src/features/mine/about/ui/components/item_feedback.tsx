@@ -1,7 +1,7 @@
 import rightBack from '@assets/images/right_back.png';
 import { useId } from 'react';
-import type { FeedbackItemData } from '../../../../../common/services/models/feedback_item_data';
-import { FeedbackKind } from '../../../../../common/services/models/feedback_kind';
+import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
+import { FeedbackKind } from '@/common/services/models/feedback_kind';
 import styles from './item_feedback.module.css';
 
 /** `handle_result` values that count as handled in a list row, by the list's feedback kind. */

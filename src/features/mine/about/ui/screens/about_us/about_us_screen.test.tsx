@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PackageInfo } from '../../../../../../platform/package_info';
-import { settings } from '../../../../../../settings';
-import { okReply } from '../../../../../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
-import { renderInPage } from '../../../../../../testing/render_in_page';
+import type { PackageInfo } from '@/platform/package_info';
+import { settings } from '@/settings';
+import { okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
+import { renderInPage } from '@/testing/render_in_page';
 import { AboutUsScreen } from './about_us_screen';
 
 // The page reads the real package information (build settings, overridden by the launch URL)
@@ -12,8 +12,8 @@ import { AboutUsScreen } from './about_us_screen';
 const packageReader = vi.hoisted(() => ({
   override: undefined as undefined | (() => Promise<PackageInfo>),
 }));
-vi.mock('../../../../../../platform/package_info', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../../../../platform/package_info')>();
+vi.mock('@/platform/package_info', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/package_info')>();
   return {
     ...real,
     readPackageInfo: () => packageReader.override?.() ?? real.readPackageInfo(),

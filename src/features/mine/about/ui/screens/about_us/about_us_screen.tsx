@@ -1,18 +1,14 @@
 import logo from '@assets/images/logo.png';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import {
-  textStyle14SubTitle,
-  textStyle15Title,
-  textStyle17BoldTitle,
-} from '../../../../../../common/styles/text_styles';
-import { logger, textOf } from '../../../../../../common/utils/logging';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { ItemCommonText } from '../../../../../../common/widgets/item_common_text';
-import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
-import { type PackageInfo, readPackageInfo } from '../../../../../../platform/package_info';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
-import { settings } from '../../../../../../settings';
+import { textStyle14SubTitle, textStyle15Title, textStyle17BoldTitle } from '@/common/styles/text_styles';
+import { logger, textOf } from '@/common/utils/logging';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { ItemCommonText } from '@/common/widgets/item_common_text';
+import { LoadingSpinner } from '@/common/widgets/loading_spinner';
+import { type PackageInfo, readPackageInfo } from '@/platform/package_info';
+import { usePageContext } from '@/platform/page_container/page_context';
+import { settings } from '@/settings';
 import styles from './about_us_screen.module.css';
 import { checkAppUpdateAndroid } from './check_app_update_android';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeChannel } from '../../../../../../common/utils/native_channel';
-import type { PackageInfo } from '../../../../../../platform/package_info';
-import { type PageContext, usePageContext } from '../../../../../../platform/page_container/page_context';
-import { FakeHost } from '../../../../../../testing/fake_host';
-import { jsonReply, okReply } from '../../../../../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
-import { captureLog } from '../../../../../../testing/log_capture';
-import { type PageHarness, renderInPage } from '../../../../../../testing/render_in_page';
+import { NativeChannel } from '@/common/utils/native_channel';
+import type { PackageInfo } from '@/platform/package_info';
+import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
+import { FakeHost } from '@/testing/fake_host';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
+import { captureLog } from '@/testing/log_capture';
+import { type PageHarness, renderInPage } from '@/testing/render_in_page';
 import { checkAppUpdateAndroid } from './check_app_update_android';
 
 const versionPath = '/api/v1/versions/new/android';

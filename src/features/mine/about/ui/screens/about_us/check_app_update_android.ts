@@ -1,12 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { showCenterDialog } from '../../../../../../common/dialog/show_center_dialog';
-import { getNewAndroidVersionProvider, readOnce } from '../../../../../../common/services/api_provider';
-import type { AndroidNewVersionData } from '../../../../../../common/services/models/android_new_version_data';
-import { CommonUtils } from '../../../../../../common/utils/common_utils';
-import { logger, textOf } from '../../../../../../common/utils/logging';
-import { NativeMethodsUtils } from '../../../../../../common/utils/native_methods_utils';
-import type { PackageInfo } from '../../../../../../platform/package_info';
-import type { PageContext } from '../../../../../../platform/page_container/page_context';
+import { showCenterDialog } from '@/common/dialog/show_center_dialog';
+import { getNewAndroidVersionProvider, readOnce } from '@/common/services/api_provider';
+import type { AndroidNewVersionData } from '@/common/services/models/android_new_version_data';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { logger, textOf } from '@/common/utils/logging';
+import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
+import type { PackageInfo } from '@/platform/package_info';
+import type { PageContext } from '@/platform/page_container/page_context';
 
 /** The page that asks: whether it is still shown, and where its toast and dialog open. */
 export type UpdateCheckContext = Pick<PageContext, 'container' | 'pageId' | 'isMounted'>;

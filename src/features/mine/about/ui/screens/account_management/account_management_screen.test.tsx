@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderInPage } from '../../../../../../testing/render_in_page';
+import { renderInPage } from '@/testing/render_in_page';
 import { AccountManagementScreen } from './account_management_screen';
 
 const entries = () =>

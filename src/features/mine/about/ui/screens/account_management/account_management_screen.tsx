@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { textOf } from '../../../../../../common/utils/logging';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { ItemCommonText } from '../../../../../../common/widgets/item_common_text';
+import { textOf } from '@/common/utils/logging';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { ItemCommonText } from '@/common/widgets/item_common_text';
 import styles from './account_management_screen.module.css';
 
 /** One row of the menu. */

@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import hidden from '../../../../../../common/styles/visually_hidden.module.css';
-import type { TextController } from '../../../../../../common/widgets/text_controller';
-import { useLengthLimitedInput } from '../../../../../../common/widgets/use_length_limited_input';
+import hidden from '@/common/styles/visually_hidden.module.css';
+import type { TextController } from '@/common/widgets/text_controller';
+import { useLengthLimitedInput } from '@/common/widgets/use_length_limited_input';
 import styles from './feedback_add_screen.module.css';
 
 /** The most characters (code points) a feedback text may have; the service refuses longer ones. */

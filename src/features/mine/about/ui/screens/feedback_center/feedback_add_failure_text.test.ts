@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../../../common/services/api_exceptions';
+import { ApiException } from '@/common/services/api_exceptions';
 import { submitFailureText, traceTextOf } from './feedback_add_failure_text';
 
 function withStack(stack: string | undefined): Error {

@@ -1,4 +1,4 @@
-import { textOf } from '../../../../../../common/utils/logging';
+import { textOf } from '@/common/utils/logging';
 
 /** A line of a stack trace: "    at f (url:1:2)" (Chromium) or "f@url:1:2" (Safari, Firefox). */
 const framePattern = /^\s*at\s|@.*:\d+(?::\d+)?$/;

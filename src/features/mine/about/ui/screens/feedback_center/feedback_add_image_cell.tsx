@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
+import type { GalleryAsset } from '@/platform/gallery_asset';
 import styles from './feedback_add_screen.module.css';
 
 export interface FeedbackAddImageCellProps {

@@ -1,5 +1,5 @@
 import addIcon from '@assets/images/community_publish_add.png';
-import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
+import type { GalleryAsset } from '@/platform/gallery_asset';
 import { FeedbackAddImageCell } from './feedback_add_image_cell';
 import styles from './feedback_add_screen.module.css';
 

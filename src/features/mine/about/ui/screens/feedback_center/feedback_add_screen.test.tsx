@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages } from '../../../../../../common/screens/app_pages';
-import { CommonUtils } from '../../../../../../common/utils/common_utils';
-import { DialogUtils } from '../../../../../../common/utils/dialog_utils';
-import type { UploadResultCallback } from '../../../../../../common/utils/upload_file_utils';
-import { UploadFileUtils } from '../../../../../../common/utils/upload_file_utils';
-import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
-import { PageContainer } from '../../../../../../platform/page_container/page_container';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
-import type { RouteSettings } from '../../../../../../platform/page_container/route_types';
-import { jsonReply, okReply } from '../../../../../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
-import { captureLog } from '../../../../../../testing/log_capture';
-import { type PageHarness, renderInPage } from '../../../../../../testing/render_in_page';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AppPages } from '@/common/screens/app_pages';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { loadingSlot } from '@/common/utils/dialog_utils';
+import type { UploadResultCallback } from '@/common/utils/upload_file_utils';
+import { UploadFileUtils } from '@/common/utils/upload_file_utils';
+import type { GalleryAsset } from '@/platform/gallery_asset';
+import { overlayInSlot } from '@/platform/page_container/overlay_slot';
+import { usePageContext } from '@/platform/page_container/page_context';
+import type { RouteSettings } from '@/platform/page_container/route_types';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
+import { captureLog } from '@/testing/log_capture';
+import { type PageHarness, renderInPage } from '@/testing/render_in_page';
 
 // the real route entries draw their page once its code is in
 beforeAll(async () => {
@@ -75,8 +75,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  DialogUtils.hideLoading({ container: harness.pageContainer });
-  PageContainer.current = undefined;
   vi.restoreAllMocks();
   log.restore();
 });
@@ -119,7 +117,6 @@ async function openComposer(type = 2) {
       },
     },
   });
-  PageContainer.current = harness.pageContainer;
   fireEvent.click(screen.getByRole('button', { name: '写反馈' }));
   await screen.findByRole('button', { name: '提交' });
 }
@@ -130,6 +127,24 @@ const field = () =>
 /** The composer takes taps (no dialog covers it). */
 const isUsable = () => screen.queryByRole('button', { name: '提交' }) !== null;
 const loading = () => screen.queryByRole('dialog', { name: '加载中' });
+/** The loading overlay the container holds now, if any. */
+const loadingOverlay = () => overlayInSlot(harness.pageContainer, loadingSlot);
+
+/** Counts from now on how often the loading dialog opens and closes. */
+function watchLoading(): { opened: number; closed: number } {
+  const seen = { opened: 0, closed: 0 };
+  let shown = loadingOverlay();
+  onTestFinished(
+    harness.pageContainer.subscribe(() => {
+      const now = loadingOverlay();
+      if (now === shown) return;
+      if (shown !== undefined) seen.closed += 1;
+      if (now !== undefined) seen.opened += 1;
+      shown = now;
+    }),
+  );
+  return seen;
+}
 const toasts = () => screen.queryAllByRole('status').map((node) => node.textContent);
 const cells = () =>
   within(screen.getByRole('list', { name: '附件' }))
@@ -345,9 +360,9 @@ describe('FeedbackAddScreen submit checks', () => {
   it('kind 4: the loading dialog shows, then closes with 提交失败：未知类型; nothing is sent', async () => {
     await openComposer(4);
     typeText('内容');
-    const shown = vi.spyOn(DialogUtils, 'showLoading');
+    const seen = watchLoading();
     await submit();
-    expect(shown).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual({ opened: 1, closed: 1 });
     expect(loading()).toBeNull();
     expect(toasts()).toEqual(['提交失败：未知类型']);
     expect(isUsable()).toBe(true);
@@ -503,11 +518,11 @@ describe('FeedbackAddScreen closed while submitting', () => {
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(1));
     await closeComposer();
-    const hide = vi.spyOn(DialogUtils, 'hideLoading');
+    const seen = watchLoading();
 
     await finish(uploads[0], false, '获取token失败');
     expect(toasts()).toEqual([]);
-    expect(hide).not.toHaveBeenCalled();
+    expect(seen).toEqual({ opened: 0, closed: 0 });
   });
 
   it('a reply arriving after the page has gone shows nothing and closes nothing', async () => {
@@ -521,12 +536,12 @@ describe('FeedbackAddScreen closed while submitting', () => {
     await submit();
     await waitFor(() => expect(bodies(paths.opinion)).toHaveLength(1));
     await closeComposer();
-    const hide = vi.spyOn(DialogUtils, 'hideLoading');
+    const seen = watchLoading();
 
     await act(async () => answer());
     await act(async () => {});
     expect(toasts()).toEqual([]);
-    expect(hide).not.toHaveBeenCalled();
+    expect(seen).toEqual({ opened: 0, closed: 0 });
     expect(results).toEqual([undefined]);
     expect(harness.stack()).toEqual(['/opener']);
     expect(harness.closeMessages()).toEqual([]);

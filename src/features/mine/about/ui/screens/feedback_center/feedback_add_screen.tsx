@@ -1,26 +1,22 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { MediaPreviewer } from '../../../../../../common/screens/media_previewer_screen';
-import { MediaWrapper } from '../../../../../../common/screens/media_wrapper';
-import {
-  feedbackErrorProvider,
-  feedbackOpinionProvider,
-  readOnce,
-} from '../../../../../../common/services/api_provider';
-import { FeedbackKind, feedbackKindTitle } from '../../../../../../common/services/models/feedback_kind';
-import { CommonUtils } from '../../../../../../common/utils/common_utils';
-import { DialogUtils } from '../../../../../../common/utils/dialog_utils';
-import { logger, textOf } from '../../../../../../common/utils/logging';
-import { UploadFileUtils } from '../../../../../../common/utils/upload_file_utils';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { useTextController } from '../../../../../../common/widgets/text_controller';
-import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
+import { MediaPreviewer } from '@/common/screens/media_previewer_screen';
+import { MediaWrapper } from '@/common/screens/media_wrapper';
+import { feedbackErrorProvider, feedbackOpinionProvider, readOnce } from '@/common/services/api_provider';
+import { FeedbackKind, feedbackKindTitle } from '@/common/services/models/feedback_kind';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { DialogUtils } from '@/common/utils/dialog_utils';
+import { logger, textOf } from '@/common/utils/logging';
+import { UploadFileUtils } from '@/common/utils/upload_file_utils';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { useTextController } from '@/common/widgets/text_controller';
+import type { GalleryAsset } from '@/platform/gallery_asset';
+import { usePageContext } from '@/platform/page_container/page_context';
 import { FeedbackAddContentField } from './feedback_add_content_field';
 import { submitFailureText } from './feedback_add_failure_text';
 import { FeedbackAddImagesGrid } from './feedback_add_images_grid';
 import styles from './feedback_add_screen.module.css';
-import { FeedbackAddUploadAttempt } from './feedback_add_upload_attempt';
+import { feedbackAddUploadAttempt } from './feedback_add_upload_attempt';
 
 /** The most attachments one feedback carries. */
 const maxImages = 3;
@@ -111,37 +107,16 @@ export function FeedbackAddScreen({ type }: FeedbackAddScreenProps) {
     }
     submitting.current = true;
     DialogUtils.showLoading(page);
-    const images = imagesRef.current;
-    if (images.length === 0) {
-      await _submitDataByType('');
-      return;
-    }
-    const attempt = new FeedbackAddUploadAttempt(images.length, {
-      onAllUploaded: (imgs) => void _submitDataByType(imgs),
-      onFailed: () => {
-        if (page.isMounted()) _endAttempt('上传失败,请稍后再试');
-      },
-    });
-    // Uploads run side by side; each starts as soon as its file is at hand.
-    for (const asset of images) {
-      let file: File | undefined;
-      try {
-        file = await asset.file();
-      } catch (error) {
-        logger.error(`读取图片文件失败: ${textOf(error)}`);
-      }
-      if (attempt.isEnded) return;
-      if (file === undefined) {
-        attempt.fail('文件不存在');
-        return;
-      }
+    const outcome = await feedbackAddUploadAttempt(imagesRef.current, (file, onResult) => {
       void UploadFileUtils.instance.uploadFile(
-        attempt.onResult,
+        onResult,
         file,
         (percent) => logger.debug(`上传进度: ${percent}%`),
         queryClient,
       );
-    }
+    });
+    if (outcome.uploaded) await _submitDataByType(outcome.imgs);
+    else if (page.isMounted()) _endAttempt('上传失败,请稍后再试');
   };
 
   return (

@@ -1,54 +1,80 @@
-import { logger } from '../../../../../../common/utils/logging';
+import { logger, textOf } from '@/common/utils/logging';
+import type { UploadResultCallback } from '@/common/utils/upload_file_utils';
+import type { GalleryAsset } from '@/platform/gallery_asset';
 
-export interface FeedbackAddUploadAttemptHandlers {
-  /** Every upload reported its address: `imgs` joined by "," in the order they finished. */
-  onAllUploaded(imgs: string): void;
-  /** The first failure of the attempt; nothing is submitted by it any more. */
-  onFailed(text: string): void;
+/** Starts one upload, which reports its end once through `onResult` (as `uploadFile` does). */
+export type StartUpload = (file: File, onResult: UploadResultCallback) => void;
+
+/** How the uploads of one attempt ended: every address in finish order, or the first failure. */
+export type FeedbackAddUploadOutcome =
+  { readonly uploaded: true; readonly imgs: string } | { readonly uploaded: false; readonly text: string };
+
+async function fileOf(asset: GalleryAsset): Promise<File | undefined> {
+  try {
+    return await asset.file();
+  } catch (error) {
+    logger.error(`读取图片文件失败: ${textOf(error)}`);
+    return undefined;
+  }
 }
 
 /**
- * One press of 提交 with attachments: collects the addresses its uploads report. Made anew by every
- * press and handed only to that press's upload callbacks, so a late callback of an earlier, failed
- * attempt can never complete (or fail) a later one.
+ * The uploads of one press of 提交. Each picture's upload starts as soon as its file is at hand,
+ * without waiting for the others, so they run side by side and finish in any order. Resolves with
+ * the addresses joined by "," in the order the uploads finished, or with the first failure (an
+ * upload's failure text, or "文件不存在" for a picture whose file cannot be had; no upload starts
+ * after it). Uploads that end later are still counted and logged but change the outcome no more.
+ * Every press runs its own attempt, so a late report of an earlier one never mixes into a later one.
  */
-export class FeedbackAddUploadAttempt {
+export async function feedbackAddUploadAttempt(
+  images: readonly GalleryAsset[],
+  startUpload: StartUpload,
+): Promise<FeedbackAddUploadOutcome> {
+  if (images.length === 0) return { uploaded: true, imgs: '' };
   /** Addresses of the finished uploads, each followed by ",". */
-  _imgs = '';
+  let _imgs = '';
   /** Number of uploads that reported an address. */
-  _uploadedCount = 0;
-  private _ended = false;
+  let _uploadedCount = 0;
+  let ended = false;
+  let end!: (outcome: FeedbackAddUploadOutcome) => void;
+  const outcome = new Promise<FeedbackAddUploadOutcome>((resolve) => {
+    end = resolve;
+  });
 
-  constructor(
-    /** How many uploads the attempt waits for. */
-    private readonly _total: number,
-    private readonly _handlers: FeedbackAddUploadAttemptHandlers,
-  ) {}
-
-  /** The attempt submitted or failed; later reports change nothing. */
-  get isEnded(): boolean {
-    return this._ended;
-  }
-
-  /** The completion callback of each upload of this attempt. */
-  readonly onResult = (isSuccess: boolean, text: string): void => {
-    if (!isSuccess) {
-      this.fail(text);
-      return;
-    }
-    logger.debug(`上传成功: ${text},还剩${this._total - this._uploadedCount}张`);
-    this._uploadedCount += 1;
-    this._imgs += `${text},`;
-    if (this._ended || this._uploadedCount !== this._total) return;
-    this._ended = true;
-    this._handlers.onAllUploaded(this._imgs.slice(0, -1));
+  const fail = (text: string) => {
+    logger.debug(`上传失败: ${text}`);
+    if (ended) return;
+    ended = true;
+    end({ uploaded: false, text });
   };
 
-  /** Ends the attempt without submitting (an upload failed, or a file could not be had). */
-  fail(text: string): void {
-    logger.debug(`上传失败: ${text}`);
-    if (this._ended) return;
-    this._ended = true;
-    this._handlers.onFailed(text);
-  }
+  const upload = async (file: File): Promise<void> => {
+    const [isSuccess, text] = await new Promise<[boolean, string]>((resolve) => {
+      startUpload(file, (...report) => resolve(report));
+    });
+    if (!isSuccess) {
+      fail(text);
+      return;
+    }
+    logger.debug(`上传成功: ${text},还剩${images.length - _uploadedCount}张`);
+    _uploadedCount += 1;
+    _imgs += `${text},`;
+    if (ended || _uploadedCount !== images.length) return;
+    ended = true;
+    end({ uploaded: true, imgs: _imgs.slice(0, -1) });
+  };
+
+  // not awaited: a failure ends the attempt even while a later file is still being read
+  void (async () => {
+    for (const asset of images) {
+      const file = await fileOf(asset);
+      if (ended) return;
+      if (file === undefined) {
+        fail('文件不存在');
+        return;
+      }
+      void upload(file);
+    }
+  })();
+  return outcome;
 }

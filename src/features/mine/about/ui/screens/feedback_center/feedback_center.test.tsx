@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderInPage } from '../../../../../../testing/render_in_page';
+import { renderInPage } from '@/testing/render_in_page';
 import { FeedbackCenter } from './feedback_center';
 
 describe('FeedbackCenter', () => {

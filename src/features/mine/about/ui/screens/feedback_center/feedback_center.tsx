@@ -1,7 +1,7 @@
-import { feedbackKinds } from '../../../../../../common/services/models/feedback_kind';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { ItemCommonText } from '../../../../../../common/widgets/item_common_text';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
+import { feedbackKinds } from '@/common/services/models/feedback_kind';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { ItemCommonText } from '@/common/widgets/item_common_text';
+import { usePageContext } from '@/platform/page_container/page_context';
 import styles from './feedback_center.module.css';
 
 /** "/feedbackCenter": the entry of the feedback pages, one row per feedback kind. */

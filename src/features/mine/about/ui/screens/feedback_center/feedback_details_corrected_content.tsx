@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { FeedbackItemData } from '../../../../../../common/services/models/feedback_item_data';
-import { PictureErrorIcon } from '../../../../../../common/widgets/picture_error_icon';
+import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
+import { PictureErrorIcon } from '@/common/widgets/picture_error_icon';
 import styles from './feedback_details_screen.module.css';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { NativeMethodsUtils } from '../../../../../../common/utils/native_methods_utils';
-import { NetworkPicture } from '../../../../../../common/widgets/network_picture';
-import { PictureErrorIcon } from '../../../../../../common/widgets/picture_error_icon';
+import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
+import { NetworkPicture } from '@/common/widgets/network_picture';
+import { PictureErrorIcon } from '@/common/widgets/picture_error_icon';
 import styles from './feedback_details_screen.module.css';
 
 export interface FeedbackDetailsImageItemProps {

@@ -1,6 +1,6 @@
-import { MediaPreviewer } from '../../../../../../common/screens/media_previewer_screen';
-import { MediaWrapper } from '../../../../../../common/screens/media_wrapper';
-import { CommonUtils } from '../../../../../../common/utils/common_utils';
+import { MediaPreviewer } from '@/common/screens/media_previewer_screen';
+import { MediaWrapper } from '@/common/screens/media_wrapper';
+import { CommonUtils } from '@/common/utils/common_utils';
 import { FeedbackDetailsImageItem } from './feedback_details_image_item';
 import styles from './feedback_details_screen.module.css';
 

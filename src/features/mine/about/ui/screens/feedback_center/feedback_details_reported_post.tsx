@@ -1,7 +1,7 @@
-import type { FeedbackItemReportData } from '../../../../../../common/services/models/feedback_item_report_data';
-import { logger, textOf } from '../../../../../../common/utils/logging';
-import { NativeMethodsUtils } from '../../../../../../common/utils/native_methods_utils';
-import { OriginalTextItem } from '../../../../../../common/widgets/original_text_item';
+import type { FeedbackItemReportData } from '@/common/services/models/feedback_item_report_data';
+import { logger, textOf } from '@/common/utils/logging';
+import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
+import { OriginalTextItem } from '@/common/widgets/original_text_item';
 import styles from './feedback_details_screen.module.css';
 
 /** `card_status` of a post that can still be seen. */

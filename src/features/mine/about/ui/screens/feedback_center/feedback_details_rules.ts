@@ -1,6 +1,6 @@
-import type { FeedbackItemData } from '../../../../../../common/services/models/feedback_item_data';
-import type { FeedbackItemReportData } from '../../../../../../common/services/models/feedback_item_report_data';
-import { FeedbackKind } from '../../../../../../common/services/models/feedback_kind';
+import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
+import type { FeedbackItemReportData } from '@/common/services/models/feedback_item_report_data';
+import { FeedbackKind } from '@/common/services/models/feedback_kind';
 
 /**
  * Whether the details count the item as handled (the lists have their own rule): a correction

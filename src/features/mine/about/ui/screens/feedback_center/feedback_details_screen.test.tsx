@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages } from '../../../../../../common/screens/app_pages';
-import { MediaWrapper } from '../../../../../../common/screens/media_wrapper';
-import { NativeChannel } from '../../../../../../common/utils/native_channel';
-import { PageContainer } from '../../../../../../platform/page_container/page_container';
-import { type FakeAnswer, FakeHost } from '../../../../../../testing/fake_host';
-import { jsonReply, okReply } from '../../../../../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
-import { captureLog } from '../../../../../../testing/log_capture';
-import { renderInPage } from '../../../../../../testing/render_in_page';
+import { AppPages } from '@/common/screens/app_pages';
+import { MediaWrapper } from '@/common/screens/media_wrapper';
+import { NativeChannel } from '@/common/utils/native_channel';
+import { type FakeAnswer, FakeHost } from '@/testing/fake_host';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
+import { captureLog } from '@/testing/log_capture';
+import { renderInPage } from '@/testing/render_in_page';
 import { FeedbackDetailsScreen } from './feedback_details_screen';
 
 // the real route entries draw their page once its code is in
@@ -35,7 +34,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  PageContainer.current = undefined;
   NativeChannel.bridge = undefined;
   vi.restoreAllMocks();
 });
@@ -94,7 +92,6 @@ async function openDetails(type: number, data: unknown, id = 7) {
   const harness = renderInPage(session.withQueries(<FeedbackDetailsScreen id={id} type={type} />), {
     name: '/feedbackDetails',
   });
-  PageContainer.current = harness.pageContainer;
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull());
   return harness;
 }

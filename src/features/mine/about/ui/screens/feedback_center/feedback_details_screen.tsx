@@ -5,15 +5,15 @@ import {
   feedbackOpinionDetailsProvider,
   feedbackReportDetailsProvider,
   readOnce,
-} from '../../../../../../common/services/api_provider';
-import type { FeedbackItemData } from '../../../../../../common/services/models/feedback_item_data';
-import type { FeedbackItemReportData } from '../../../../../../common/services/models/feedback_item_report_data';
-import { FeedbackKind } from '../../../../../../common/services/models/feedback_kind';
-import { textOf } from '../../../../../../common/utils/logging';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
-import { reportGlobalError } from '../../../../../../platform/page_container/global_error_hook';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
+} from '@/common/services/api_provider';
+import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
+import type { FeedbackItemReportData } from '@/common/services/models/feedback_item_report_data';
+import { FeedbackKind } from '@/common/services/models/feedback_kind';
+import { textOf } from '@/common/utils/logging';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { LoadingSpinner } from '@/common/widgets/loading_spinner';
+import { reportGlobalError } from '@/platform/page_container/global_error_hook';
+import { usePageContext } from '@/platform/page_container/page_context';
 import { FeedbackDetailsContent } from './feedback_details_content';
 import { FeedbackDetailsCorrectedContent } from './feedback_details_corrected_content';
 import { FeedbackDetailsDealResult } from './feedback_details_deal_result';

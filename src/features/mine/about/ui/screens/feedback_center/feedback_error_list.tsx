@@ -1,5 +1,5 @@
-import { getFeedbackErrorListDataProvider } from '../../../../../../common/services/api_provider';
-import { FeedbackKind } from '../../../../../../common/services/models/feedback_kind';
+import { getFeedbackErrorListDataProvider } from '@/common/services/api_provider';
+import { FeedbackKind } from '@/common/services/models/feedback_kind';
 import { FeedbackListPage } from './feedback_list_page';
 
 /** "/feedbackErrorList": the user's corrections. */

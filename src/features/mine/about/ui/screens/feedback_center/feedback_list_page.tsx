@@ -1,17 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode, Ref } from 'react';
-import {
-  type FetcherFamily,
-  invalidateFamily,
-  readOnce,
-} from '../../../../../../common/services/api_provider';
-import type { FeedbackItemData } from '../../../../../../common/services/models/feedback_item_data';
-import type { FeedbackKind } from '../../../../../../common/services/models/feedback_kind';
-import type { FeedbackListData } from '../../../../../../common/services/models/feedback_list_data';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { CustomListView, type CustomListViewHandle } from '../../../../../../common/widgets/custom_list_view';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
-import { ItemFeedback } from '../../components/item_feedback';
+import { type FetcherFamily, invalidateFamily, readOnce } from '@/common/services/api_provider';
+import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
+import type { FeedbackKind } from '@/common/services/models/feedback_kind';
+import type { FeedbackListData } from '@/common/services/models/feedback_list_data';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { CustomListView, type CustomListViewHandle } from '@/common/widgets/custom_list_view';
+import { ItemFeedback } from '@/features/mine/about/ui/components/item_feedback';
+import { usePageContext } from '@/platform/page_container/page_context';
 import styles from './feedback_list_page.module.css';
 
 export interface FeedbackListPageProps {

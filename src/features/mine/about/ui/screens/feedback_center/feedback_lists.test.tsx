@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
-import { jsonReply, okReply } from '../../../../../../testing/fake_service';
-import { setUpFakeServiceSession, unknownPathReply } from '../../../../../../testing/fake_service_session';
-import { renderInPage } from '../../../../../../testing/render_in_page';
+import { usePageContext } from '@/platform/page_container/page_context';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession, unknownPathReply } from '@/testing/fake_service_session';
+import { renderInPage } from '@/testing/render_in_page';
 import { FeedbackErrorList } from './feedback_error_list';
 import { FeedbackOpinionList } from './feedback_opinion_list';
 import { FeedbackReportList } from './feedback_report_list';

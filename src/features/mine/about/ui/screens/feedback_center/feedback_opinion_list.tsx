@@ -1,9 +1,9 @@
 import addIcon from '@assets/images/add.png';
 import { useRef } from 'react';
-import { getFeedbackOpinionListDataProvider } from '../../../../../../common/services/api_provider';
-import { FeedbackKind } from '../../../../../../common/services/models/feedback_kind';
-import type { CustomListViewHandle } from '../../../../../../common/widgets/custom_list_view';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
+import { getFeedbackOpinionListDataProvider } from '@/common/services/api_provider';
+import { FeedbackKind } from '@/common/services/models/feedback_kind';
+import type { CustomListViewHandle } from '@/common/widgets/custom_list_view';
+import { usePageContext } from '@/platform/page_container/page_context';
 import { FeedbackListPage } from './feedback_list_page';
 import styles from './feedback_opinion_list.module.css';
 

@@ -1,5 +1,5 @@
-import { getFeedbackReportListDataProvider } from '../../../../../../common/services/api_provider';
-import { FeedbackKind } from '../../../../../../common/services/models/feedback_kind';
+import { getFeedbackReportListDataProvider } from '@/common/services/api_provider';
+import { FeedbackKind } from '@/common/services/models/feedback_kind';
 import { FeedbackListPage } from './feedback_list_page';
 
 /** "/feedbackReportList": the user's reports of community posts. */

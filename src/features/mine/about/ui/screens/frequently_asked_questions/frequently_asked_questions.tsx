@@ -1,5 +1,5 @@
-import { getFrequentlyAskedQuestionsDataProvider } from '../../../../../../common/services/api_provider';
-import { StatementListPage } from '../service_agreement/statement_list_page';
+import { getFrequentlyAskedQuestionsDataProvider } from '@/common/services/api_provider';
+import { StatementListPage } from '@/features/mine/about/ui/components/statement_list_page';
 
 /** "/frequentlyAskedQuestions": the frequently asked questions; a row opens its answer. */
 export function FrequentlyAskedQuestions() {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonUtils } from '../../../../../../common/utils/common_utils';
-import { DefaultStore, userInfoKey } from '../../../../../../common/utils/default_store';
-import { logger } from '../../../../../../common/utils/logging';
-import { GalleryAsset } from '../../../../../../platform/gallery_asset';
-import type { PageContext } from '../../../../../../platform/page_container/page_context';
-import { renderInPage } from '../../../../../../testing/render_in_page';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { DefaultStore, userInfoKey } from '@/common/utils/default_store';
+import { logger } from '@/common/utils/logging';
+import { GalleryAsset } from '@/platform/gallery_asset';
+import type { PageContext } from '@/platform/page_container/page_context';
+import { renderInPage } from '@/testing/render_in_page';
 import { EditMyInfoScreen } from './edit_my_info_screen';
 
 const profile = {

@@ -1,19 +1,15 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
-import { showCenterDialog } from '../../../../../../common/dialog/show_center_dialog';
-import type { Fields } from '../../../../../../common/services/models/json_decoding';
-import { UserInfoData } from '../../../../../../common/services/models/user_info_data';
-import { CommonUtils } from '../../../../../../common/utils/common_utils';
-import { logger, textOf } from '../../../../../../common/utils/logging';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { ItemCommonChoose } from '../../../../../../common/widgets/item_common_choose';
-import { ItemCommonEditText } from '../../../../../../common/widgets/item_common_edit_text';
-import { useTextController } from '../../../../../../common/widgets/text_controller';
-import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
-import {
-  type PageContext,
-  usePageContext,
-  usePopGuard,
-} from '../../../../../../platform/page_container/page_context';
+import { showCenterDialog } from '@/common/dialog/show_center_dialog';
+import type { Fields } from '@/common/services/models/json_decoding';
+import { UserInfoData } from '@/common/services/models/user_info_data';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { logger, textOf } from '@/common/utils/logging';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { ItemCommonChoose } from '@/common/widgets/item_common_choose';
+import { ItemCommonEditText } from '@/common/widgets/item_common_edit_text';
+import { useTextController } from '@/common/widgets/text_controller';
+import type { GalleryAsset } from '@/platform/gallery_asset';
+import { type PageContext, usePageContext, usePopGuard } from '@/platform/page_container/page_context';
 import styles from './edit_my_info_screen.module.css';
 import { IntroField } from './intro_field';
 import { MyInfoAvatar } from './my_info_avatar';

@@ -1,5 +1,5 @@
-import type { TextController } from '../../../../../../common/widgets/text_controller';
-import { useLengthLimitedInput } from '../../../../../../common/widgets/use_length_limited_input';
+import type { TextController } from '@/common/widgets/text_controller';
+import { useLengthLimitedInput } from '@/common/widgets/use_length_limited_input';
 import styles from './intro_field.module.css';
 
 export interface IntroFieldProps {

@@ -1,7 +1,7 @@
 import takePhotoImg from '@assets/images/take_photo_img.png';
 import { useEffect } from 'react';
-import { NetworkPicture } from '../../../../../../common/widgets/network_picture';
-import type { GalleryAsset } from '../../../../../../platform/gallery_asset';
+import { NetworkPicture } from '@/common/widgets/network_picture';
+import type { GalleryAsset } from '@/platform/gallery_asset';
 import styles from './my_info_avatar.module.css';
 
 export interface MyInfoAvatarProps {

@@ -1,5 +1,5 @@
-import type { OverlayContext } from '../../../../../../common/dialog/overlay_context';
-import type { OverlayHandle } from '../../../../../../platform/page_container/page_container';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
 import {
   birthdayPickerStart,
   birthdayWheelLabel,

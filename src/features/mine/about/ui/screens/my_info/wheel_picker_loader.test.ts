@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../../../../../testing/log_capture';
+import { captureLog } from '@/testing/log_capture';
 import { createWheelPickerLoader, type WheelPickerParts } from './wheel_picker_loader';
 
 const parts = { Picker: {}, DatePicker: {} } as unknown as WheelPickerParts;

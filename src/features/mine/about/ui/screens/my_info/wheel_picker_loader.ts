@@ -1,6 +1,6 @@
 import type DatePicker from 'antd-mobile/es/components/date-picker';
 import type Picker from 'antd-mobile/es/components/picker';
-import { logger, textOf } from '../../../../../../common/utils/logging';
+import { logger, textOf } from '@/common/utils/logging';
 
 /** The kit's wheel pickers, fetched as a chunk of their own the first time a picker opens. */
 export interface WheelPickerParts {

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { OverlayContext } from '../../../../../../common/dialog/overlay_context';
-import { useFocusTrap } from '../../../../../../common/dialog/use_focus_trap';
-import { showToast } from '../../../../../../common/utils/toast';
-import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
-import type { OverlayHandle } from '../../../../../../platform/page_container/page_container';
+import { showToast } from '@/common/utils/toast';
+import { LoadingSpinner } from '@/common/widgets/loading_spinner';
+import type { OverlayContext } from '@/platform/page_container/overlay_context';
+import type { OverlayHandle } from '@/platform/page_container/page_container';
+import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
 import { createPressQueue } from './press_queue';
 import { handleWheelPickerKey, useWheelPickerAccess } from './wheel_picker_access';
 import { WheelPickerLoader, type WheelPickerParts } from './wheel_picker_loader';

@@ -1,5 +1,5 @@
-import { getStatementDataProvider } from '../../../../../../common/services/api_provider';
-import { StatementListPage } from './statement_list_page';
+import { getStatementDataProvider } from '@/common/services/api_provider';
+import { StatementListPage } from '@/features/mine/about/ui/components/statement_list_page';
 
 /** "/serviceAgreement": the service agreements and statements; a row opens its text. */
 export function ServiceAgreement() {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { jsonReply, okReply } from '../../../../../../testing/fake_service';
-import { setUpFakeServiceSession } from '../../../../../../testing/fake_service_session';
-import { renderInPage } from '../../../../../../testing/render_in_page';
-import { FrequentlyAskedQuestions } from '../frequently_asked_questions/frequently_asked_questions';
+import { FrequentlyAskedQuestions } from '@/features/mine/about/ui/screens/frequently_asked_questions/frequently_asked_questions';
+import { jsonReply, okReply } from '@/testing/fake_service';
+import { setUpFakeServiceSession } from '@/testing/fake_service_session';
+import { renderInPage } from '@/testing/render_in_page';
 import { ServiceAgreement } from './service_agreement';
 
 const session = setUpFakeServiceSession();

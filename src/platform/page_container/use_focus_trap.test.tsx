@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { OverlayHandle } from '../../platform/page_container/page_container';
-import { type PageContext, usePageContext } from '../../platform/page_container/page_context';
-import { renderInPage } from '../../testing/render_in_page';
+import { renderInPage } from '@/testing/render_in_page';
+import type { OverlayHandle } from './page_container';
+import { type PageContext, usePageContext } from './page_context';
 import { useFocusTrap } from './use_focus_trap';
 
 let page: PageContext;

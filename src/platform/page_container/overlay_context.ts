@@ -1,4 +1,4 @@
-import type { PageContainer } from '../../platform/page_container/page_container';
+import type { PageContainer } from './page_container';
 
 /**
  * Where an overlay opens: a page context, or anything that knows the container. When a page id

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { FetcherFamily } from '../../../../../../common/services/api_provider';
-import type { StatementData } from '../../../../../../common/services/models/statement_data';
-import { useFetcher } from '../../../../../../common/services/use_fetcher';
-import { textOf } from '../../../../../../common/utils/logging';
-import { AppToolBar } from '../../../../../../common/widgets/app_tool_bar';
-import { ItemCommonText } from '../../../../../../common/widgets/item_common_text';
-import { LoadingSpinner } from '../../../../../../common/widgets/loading_spinner';
-import { usePageContext } from '../../../../../../platform/page_container/page_context';
+import type { FetcherFamily } from '@/common/services/api_provider';
+import type { StatementData } from '@/common/services/models/statement_data';
+import { useFetcher } from '@/common/services/use_fetcher';
+import { textOf } from '@/common/utils/logging';
+import { AppToolBar } from '@/common/widgets/app_tool_bar';
+import { ItemCommonText } from '@/common/widgets/item_common_text';
+import { LoadingSpinner } from '@/common/widgets/loading_spinner';
+import { usePageContext } from '@/platform/page_container/page_context';
 import styles from './statement_list_page.module.css';
 
 export interface StatementListPageProps {

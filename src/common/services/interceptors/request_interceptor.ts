@@ -1,0 +1,4 @@
+/** Shapes a request before it is sent; rejects it by throwing a `TransportError`. */
+export interface RequestInterceptor {
+  onRequest(request: Request): Promise<Request>;
+}
