@@ -47,7 +47,7 @@ export const WheelPickerLoader: WheelPickerLoaderSeam = createWheelPickerLoader(
   const [picker, datePicker, renderHook] = await Promise.all([
     import('antd-mobile/es/components/picker'),
     import('antd-mobile/es/components/date-picker'),
-    import('../../../../../../common/utils/ui_kit_render_hook'),
+    import('@/common/utils/ui_kit_render_hook'),
   ]);
   renderHook.installUiKitRenderHook();
   return { Picker: picker.default, DatePicker: datePicker.default };
