@@ -2,6 +2,7 @@ import 'antd-mobile/es/global';
 import './common/styles/theme.css';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
+import { AppPages } from './common/screens/app_pages';
 import { ApiClient } from './common/services/api_client';
 import { createAppQueryClient } from './common/services/query_client';
 import { DefaultStore } from './common/utils/default_store';
@@ -13,6 +14,7 @@ import { chooseHostTransport } from './platform/host_transport';
 import { browserLocalStorage, initializeKeyValueStores, openKeyValueStore } from './platform/key_value_store';
 import { AppBinding } from './platform/page_container/app_binding';
 import { installGlobalErrorHook, reportGlobalError } from './platform/page_container/global_error_hook';
+import { parseLaunchRoute } from './platform/page_container/launch_url';
 import { settings } from './settings';
 
 /** Platform services, each registered on its own: a failure is printed and the next goes on. */
@@ -31,6 +33,9 @@ function registerPlatformServices(win: Window): { bridge: HostBridge | undefined
 
 /** Start-up, in its fixed order; returns when the root has been started. */
 export async function main(win: Window = window): Promise<void> {
+  // The launch route's page code (its files were asked for with the entry script) is taken in
+  // while start-up runs, so the root draws that page in its very first frame. Code only: no request.
+  const launchPageCode = AppPages.preload(parseLaunchRoute(win.location.hash).name);
   // Before the steps: the platform services, each registered on its own.
   const { bridge } = registerPlatformServices(win);
   // 1. Create the application binding, with its lifecycle lock set.
@@ -49,6 +54,7 @@ export async function main(win: Window = window): Promise<void> {
   // 7. Replace the global error hook: framework errors are only logged.
   installGlobalErrorHook(win);
   // 8. Run the root: `MyApp` inside the one provider scope.
+  await launchPageCode;
   const queryClient = createAppQueryClient();
   const element = win.document.getElementById('root');
   if (!element) throw new Error('missing #root');

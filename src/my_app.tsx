@@ -37,14 +37,22 @@ export interface MyAppProps {
 export function MyApp({ window: win, bridge, binding }: MyAppProps) {
   const [routes] = useState(() => AppPages.pageRoutes);
   const queryClient = useQueryClient();
-  const [container] = useState(
-    () => new PageContainer({ routeFactory: createRouteFactory(routes), window: win, bridge, binding }),
-  );
+  // Started with the state, so a launch page whose code is in is part of the very first drawing.
+  const [{ container, unbind }] = useState(() => {
+    const created = new PageContainer({
+      routeFactory: createRouteFactory(routes),
+      window: win,
+      bridge,
+      binding,
+    });
+    const release = bindCurrentContainer(created);
+    created.start(parseLaunchRoute(win.location.hash));
+    return { container: created, unbind: release };
+  });
   useEffect(() => {
-    const unbind = bindCurrentContainer(container);
-    container.start(parseLaunchRoute(win.location.hash));
     const stopPrefetch = startRoutePrefetch(container, {
       opensFrom: AppPages.opensFrom,
+      allRoutes: AppPages.routesWithCode,
       preload: AppPages.preload,
       isBusy: () => queryClient.isFetching() > 0,
       window: win,
@@ -54,6 +62,6 @@ export function MyApp({ window: win, bridge, binding }: MyAppProps) {
       container.dispose();
       unbind();
     };
-  }, [container, win, queryClient]);
+  }, [container, unbind, win, queryClient]);
   return appBuilder(<PageContainerView container={container} />);
 }

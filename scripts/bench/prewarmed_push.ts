@@ -6,12 +6,15 @@ import { info, judged, median, ms, type ResultSection, runs, times } from './res
 
 // Figure 6: a container already open with its identity loaded (/aboutUs, its update check run and
 // the offer declined), then the host pushes /feedbackOpinionList → the frame after its first row.
-// Once with the list's code not loaded yet, then, after a host `back`, with it cached. Each is set
+// Once as the page's first opening (its code not loaded by any use yet; the module may have fetched
+// it ahead while idle, which the notes say), then, after a host `back`, with it cached. Each is set
 // against the list request's own round trip in that run (Resource Timing in the module frame).
 
 const listRoute = '/feedbackOpinionList';
 
 interface PushRun {
+  /** The list page's own chunk had been fetched before the first push (by the idle prefetch). */
+  readonly fetchedAhead: boolean;
   readonly notLoaded: number;
   readonly notLoadedTrip: number;
   readonly cached: number;
@@ -58,6 +61,9 @@ async function pushRun(env: BenchEnv): Promise<PushRun> {
       throw new Error('the identity was not loaded on /aboutUs');
     }
 
+    const fetchedAhead = tab.network.requests.some((request) =>
+      /\/feedback_opinion_list-[^/]*\.js$/.test(pathOf(request.url)),
+    );
     const first = await pushAndWait(tab);
     const notLoadedTrip = await listTrip(tab);
     await idle(tab);
@@ -66,7 +72,7 @@ async function pushRun(env: BenchEnv): Promise<PushRun> {
     await idle(tab);
     const second = await pushAndWait(tab);
     const cachedTrip = await listTrip(tab);
-    return { notLoaded: first.ms, notLoadedTrip, cached: second.ms, cachedTrip };
+    return { fetchedAhead, notLoaded: first.ms, notLoadedTrip, cached: second.ms, cachedTrip };
   } finally {
     await context.close();
   }
@@ -87,7 +93,7 @@ export async function measurePrewarmedPush(env: BenchEnv): Promise<ResultSection
     title: `6. Pre-warmed container (identity loaded): host pushes ${listRoute} → first row (median of ${env.runs})`,
     rows: [
       info('list request round trip', ms(median(trips))),
-      info('code not loaded yet', ms(notLoaded)),
+      info('first push (page never opened)', ms(notLoaded)),
       judged('not loaded / round trip', times(notLoadedRatio), '≤ 2.00 ×', notLoadedRatio <= 2),
       info('code cached (after back)', ms(cached)),
       judged('cached − round trip', ms(cachedOver), '≤ 150 ms', cachedOver <= 150),
@@ -95,6 +101,7 @@ export async function measurePrewarmedPush(env: BenchEnv): Promise<ResultSection
     notes: [
       `runs (ms): not loaded ${runs(results.map((run) => run.notLoaded))}; cached ${runs(results.map((run) => run.cached))}; round trips ${runs(trips)}`,
       'ratios and margins are taken per run against that push’s own list request, then the median',
+      `before the first push the list page had never been opened; its code had been fetched ahead by the module’s idle prefetch in ${results.filter((run) => run.fetchedAhead).length} of ${results.length} runs`,
       'the first row counts at the frame after it is on screen (any part of it in the viewport): the 300 ms slide-in is not waited out',
     ],
   };

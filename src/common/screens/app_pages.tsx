@@ -19,7 +19,11 @@ function routeOf<P extends object>(
   props: () => P,
 ): PageRoute {
   if (!isPageCode(source)) return { settings, build: () => createElement(source, props()) };
-  return { settings, load: () => source.load(), build: () => createElement(source.component(), props()) };
+  return {
+    settings,
+    load: () => (source.isLoaded() ? undefined : source.load()),
+    build: () => createElement(source.component(), props()),
+  };
 }
 
 /** A page without arguments: the whole argument value is ignored. */
@@ -144,6 +148,9 @@ export const AppPages = {
   opensFrom(name: string | undefined): readonly string[] {
     return (name !== undefined && opensByRoute.get(name)) || [];
   },
+
+  /** The routes whose page has code of its own (every route but the not-found page). */
+  routesWithCode: Object.keys(pageCodes) as readonly string[],
 
   /** Fetches a route's page code ahead of its first opening; failures are left to the opening. */
   preload(name: string): Promise<void> {

@@ -12,6 +12,8 @@ export interface PageCode<P extends object> {
   load(): Promise<PageComponent<P>>;
   /** The component once `load` has resolved; throws the fetch failure once it has failed. */
   component(): PageComponent<P>;
+  /** The code is there: the page can be drawn at once. */
+  isLoaded(): boolean;
 }
 
 export function pageCode<P extends object>(importer: () => Promise<PageComponent<P>>): PageCode<P> {
@@ -35,6 +37,7 @@ export function pageCode<P extends object>(importer: () => Promise<PageComponent
       );
       return pending;
     },
+    isLoaded: () => loaded !== undefined,
     component() {
       if (loaded) return loaded;
       if (failure) throw failure.error;

@@ -32,6 +32,7 @@ beforeEach(() => {
   });
   stop = startRoutePrefetch(container, {
     opensFrom: (name) => (name && opens[name]) || [],
+    allRoutes: ['/centre', '/list', '/other', '/details', '/far'],
     preload: async (name) => {
       preloaded.push(name);
     },
@@ -47,35 +48,34 @@ afterEach(() => {
 });
 
 describe('route prefetch', () => {
-  it('waits until the page is up and no request is in flight, then fetches what it can open, once', async () => {
+  it('waits until the page is up and no request is in flight, then fetches what it can open, then the rest, once', async () => {
     busy = true;
     void container.push('/centre', {});
     await vi.advanceTimersByTimeAsync(5000);
     expect(preloaded).toEqual([]);
 
     busy = false;
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(300);
     expect(preloaded).toEqual(['/list', '/other']);
+    // idle again: every other route the host might push, still never the page's own
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(preloaded).toEqual(['/list', '/other', '/details', '/far']);
 
-    // a page whose code is still on its way is not up yet
+    // a page whose code is still on its way is not up yet; once up, nothing is left to fetch
     void container.push('/list', {});
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(preloaded).toEqual(['/list', '/other']);
     listCode();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(preloaded).toEqual(['/list', '/other', '/details']);
-
-    // back on the centre: everything it opens is fetched already
-    container.pop();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(preloaded).toEqual(['/list', '/other', '/details']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(preloaded).toEqual(['/list', '/other', '/details', '/far']);
   });
 
-  it('a page left before the thread was idle fetches nothing for it', async () => {
+  it('the page on top once the thread is idle decides what comes first', async () => {
     void container.push('/centre', {});
-    void container.push('/leaf', {});
+    listCode();
+    void container.push('/list', {});
+    await vi.advanceTimersByTimeAsync(300);
+    expect(preloaded).toEqual(['/details']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(preloaded).toEqual([]);
+    expect(preloaded).toEqual(['/details', '/other', '/far']);
   });
 });
 

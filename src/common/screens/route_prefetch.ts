@@ -3,6 +3,8 @@ import type { PageContainer } from '@/platform/page_container/page_container';
 export interface RoutePrefetchOptions {
   /** The routes a page of this route can open. */
   readonly opensFrom: (name: string | undefined) => readonly string[];
+  /** Every route with page code of its own: what the host may push at any time. */
+  readonly allRoutes: readonly string[];
   /** Fetches a route's page code; never rejects. */
   readonly preload: (name: string) => Promise<void>;
   /** True while a service request is in flight: its reply comes first. */
@@ -17,14 +19,15 @@ const busyRetryMs = 250;
 
 /**
  * Once the top page is up, the thread idle and no request in flight, fetches the code of the
- * routes that page can open, so a tap or a host push never waits for a chunk. Each route is
- * fetched once. Returns the function that stops it.
+ * routes that page can open, and after that (idle again) of every other route, so neither a tap
+ * nor a host push waits for a chunk. Each route is fetched once. Returns the function that stops it.
  */
 export function startRoutePrefetch(container: PageContainer, options: RoutePrefetchOptions): () => void {
   const { window: win } = options;
   const fetched = new Set<string>();
   let scheduledFor: string | undefined;
   let cancel: (() => void) | undefined;
+  let stopped = false;
 
   const whenIdle = (run: () => void): (() => void) => {
     if (typeof win.requestIdleCallback === 'function') {
@@ -35,9 +38,13 @@ export function startRoutePrefetch(container: PageContainer, options: RoutePrefe
     return () => win.clearTimeout(handle);
   };
 
-  const prefetchFor = (name: string | undefined) => {
-    const wanted = options.opensFrom(name).filter((route) => !fetched.has(route));
-    if (wanted.length === 0) return;
+  /** Fetches `routes` (those not fetched yet) once idle and quiet; then runs `next`. */
+  const fetchWhenQuiet = (routes: readonly string[], next: () => void) => {
+    const wanted = routes.filter((route) => !fetched.has(route));
+    if (wanted.length === 0) {
+      next();
+      return;
+    }
     const attempt = () => {
       if (options.isBusy()) {
         const handle = win.setTimeout(() => {
@@ -47,12 +54,22 @@ export function startRoutePrefetch(container: PageContainer, options: RoutePrefe
         return;
       }
       cancel = undefined;
-      for (const route of wanted) {
-        fetched.add(route);
-        void options.preload(route);
-      }
+      for (const route of wanted) fetched.add(route);
+      void Promise.all(wanted.map((route) => options.preload(route))).then(() => {
+        if (!stopped) next();
+      });
     };
     cancel = whenIdle(attempt);
+  };
+
+  const prefetchFor = (name: string | undefined) => {
+    // the page's own code is in: it is on screen
+    if (name !== undefined) fetched.add(name);
+    const own = (route: string) => route !== name;
+    fetchWhenQuiet(options.opensFrom(name).filter(own), () => {
+      if (scheduledFor === undefined || container.topPageId() !== scheduledFor) return;
+      fetchWhenQuiet(options.allRoutes.filter(own), () => {});
+    });
   };
 
   const onChange = () => {
@@ -69,6 +86,7 @@ export function startRoutePrefetch(container: PageContainer, options: RoutePrefe
   const unsubscribe = container.subscribe(onChange);
   onChange();
   return () => {
+    stopped = true;
     unsubscribe();
     cancel?.();
   };

@@ -16,10 +16,11 @@ export interface RouteSettings {
 export interface PageRoute {
   readonly settings: RouteSettings;
   /**
-   * Fetches the page's code when it has code of its own. The container shows the page (and calls
-   * `build`) only once this has settled; a failed fetch shows in `build`.
+   * Fetches the page's code when it has code of its own and it is not there yet (undefined when
+   * there is nothing to wait for). The container shows the page (and calls `build`) only once this
+   * has settled; a failed fetch shows in `build`.
    */
-  load?(): Promise<unknown>;
+  load?(): Promise<unknown> | undefined;
   build(): ReactElement;
 }
 
