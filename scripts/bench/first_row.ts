@@ -35,12 +35,16 @@ async function replayOf(tab: HostTab, request: RecordedRequest): Promise<Replaye
 /** What the route fetched before its first row, read from the run's CDP Network record. */
 async function floorPlanOf(tab: HostTab, rowLocal: number): Promise<{ plan: FloorPlan; notes: string[] }> {
   const timings = await tab.resourceTimings();
+  const requests = tab.network.requests;
+  const listAt = requests.findIndex((request) => pathOf(request.url) === opinionListPath);
   const startOf = (request: RecordedRequest) => {
     const timing = timings.find((entry) => entry.name === request.url);
-    if (timing === undefined) throw new Error(`no Resource Timing entry for ${request.url}`);
-    return timing.startTime;
+    if (timing !== undefined) return timing.startTime;
+    // Asked for after the list's data (the idle prefetch, once the row is up) and not finished when
+    // the timings were read: not part of the road to the first row.
+    if (listAt !== -1 && requests.indexOf(request) > listAt) return Number.POSITIVE_INFINITY;
+    throw new Error(`no Resource Timing entry for ${request.url}`);
   };
-  const requests = tab.network.requests;
   const documentRequest = requests.find(
     (request) => request.resourceType === 'Document' && pathOf(request.url) === '/module/index.html',
   );

@@ -127,12 +127,34 @@ function readReply(data: unknown): CompressReply | undefined {
 }
 
 // One worker per picture: pictures of one submit compress side by side, and a worker's memory
-// (a 12-megapixel bitmap is ~48 MB) is released as soon as its picture is done.
+// (a 12-megapixel bitmap is ~48 MB) is released as soon as its picture is done. A worker takes a
+// while to start, so one fresh, idle worker is kept ready once pictures have been compressed.
+let spareWorker: Worker | undefined;
+
+function startWorker(): Worker {
+  return new Worker(new URL('./image_compressor.worker.ts', import.meta.url), { type: 'module' });
+}
+
+function takeWorker(): Worker {
+  const ready = spareWorker;
+  spareWorker = undefined;
+  return ready ?? startWorker();
+}
+
+function keepSpareWorker(): void {
+  if (spareWorker !== undefined || !workersUsable) return;
+  try {
+    spareWorker = startWorker();
+  } catch {
+    // none kept: the next picture starts its own
+  }
+}
+
 function encodeInWorker(picture: Blob): Promise<Blob | typeof unavailable> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./image_compressor.worker.ts', import.meta.url), { type: 'module' });
+      worker = takeWorker();
     } catch {
       resolve(unavailable);
       return;
@@ -144,8 +166,11 @@ function encodeInWorker(picture: Blob): Promise<Blob | typeof unavailable> {
     worker.onmessage = (event: MessageEvent<unknown>) => {
       const reply = readReply(event.data);
       if (reply === undefined) finish(() => reject(new Error('压缩线程应答无效')));
-      else if (reply.ok) finish(() => resolve(reply.jpeg));
-      else if (reply.unsupported) finish(() => resolve(unavailable));
+      else if (reply.ok) {
+        finish(() => resolve(reply.jpeg));
+        // workers run here: the next picture gets one that has started already
+        keepSpareWorker();
+      } else if (reply.unsupported) finish(() => resolve(unavailable));
       else finish(() => reject(new Error(reply.message)));
     };
     worker.onmessageerror = () => finish(() => reject(new Error('压缩线程应答无法读取')));
