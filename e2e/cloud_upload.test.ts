@@ -239,8 +239,10 @@ describe('cloud upload in Chromium', () => {
         expect(jpegInfo(Buffer.from(result.base64, 'base64'))).toEqual({ width, height, hasExif: false });
         const [a = [], b = []] = result.colours;
         expect(first === 'red' ? isRed(a) && isBlue(b) : isBlue(a) && isRed(b)).toBe(true);
-        expect(workers).toHaveLength(1);
-        expect(workers[0]).toMatch(/image_compressor\.worker-[\w-]+\.js$/);
+        // the worker that compressed, and the idle one kept ready for the next picture
+        expect(workers.length).toBeGreaterThanOrEqual(1);
+        expect(workers.length).toBeLessThanOrEqual(2);
+        for (const worker of workers) expect(worker).toMatch(/image_compressor\.worker-[\w-]+\.js$/);
       },
     );
 
