@@ -1,20 +1,10 @@
+import { type LaunchParameterKey, launchParameterKeys } from '../../src/platform/launch_parameter_keys';
 import { asWireValue, isWireMap, type WireMap } from './wire';
 
 // How a host addresses a module page: the launch URL and the route argument map.
 // <module base>/index.html?<launch parameters>#<route>?args=<encodeURIComponent(JSON of the map)>
 
-export const launchParameterKeys = [
-  'app_name',
-  'version_name',
-  'build_number',
-  'device_os',
-  'device_manufacturer',
-  'device_model',
-  'device_features',
-  'storage_up_host',
-] as const;
-
-export type LaunchParameterKey = (typeof launchParameterKeys)[number];
+export { type LaunchParameterKey, launchParameterKeys };
 export type LaunchParameters = Partial<Record<LaunchParameterKey, string>>;
 
 /** A route name: "/" followed by a path without query, fragment or blanks. */

@@ -1,9 +1,8 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../../e2e/support/browser';
+import { chromiumFlags, findChromium } from '../../e2e/support/browser';
 import { type BenchEnv, progress } from './bench_env';
 import { moduleLaunchUrl } from './host_tab';
-import { chromiumFlags } from './phone_profile';
 import { judged, median, notMeasured, type ResultRow, type ResultSection } from './results_table';
 import { type BenchRoute, launchableRoutes, previewerRoute } from './route_table';
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium, devices } from 'playwright-core';
-import { findChromium } from '../../e2e/support/browser';
+import { chromiumFlags, findChromium } from '../../e2e/support/browser';
 
 // The phone the figures are measured on: a small touch screen, a CPU four times slower than this
 // machine's, and a slow mobile link (150 ms round trip, 1.6 Mbps down, 750 kbps up).
@@ -13,16 +13,6 @@ export const phoneNetwork = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 } as const;
-
-/** Chromium flags that keep the browser quiet and off the outside network. */
-export const chromiumFlags = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-];
 
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });

@@ -1,19 +1,9 @@
+import { launchParameterKeys } from '@/platform/launch_parameter_keys';
 import { isUpHost } from '@/platform/storage_endpoint';
 import { type CheckResult, fail, pass } from './check_item';
 
 // The launch parameters as the host put them into the page's address: which arrived, and whether
 // each is well-formed the way the module reads it. Keys the module does not read are ignored.
-
-export const launchParameterKeys = [
-  'app_name',
-  'version_name',
-  'build_number',
-  'device_os',
-  'device_manufacturer',
-  'device_model',
-  'device_features',
-  'storage_up_host',
-] as const;
 
 type TransportKind = 'iframe' | 'android' | 'ios' | 'none';
 
