@@ -44,7 +44,6 @@ export interface CustomListViewProps<T> {
 
 /** The items of one loaded page; never changed once appended. */
 interface Chunk<T> {
-  readonly key: number;
   /** Index of its first item in the whole list. */
   readonly start: number;
   readonly items: readonly T[];
@@ -112,8 +111,6 @@ function sameView<T>(a: ViewState<T>, b: ViewState<T>): boolean {
   );
 }
 
-let nextChunkKey = 1;
-
 /**
  * The paged list: pull-to-refresh around a list that loads its next page when scrolled to within
  * 200 px of its end. The end of the data is an empty page; a failure replaces the list with its
@@ -166,7 +163,7 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
       const items = await params.loadPage(page);
       if (!current()) return;
       if (items.length > 0) {
-        s.chunks = [...s.chunks, { key: nextChunkKey++, start: s.itemCount, items }];
+        s.chunks = [...s.chunks, { start: s.itemCount, items }];
         s.itemCount += items.length;
       }
       s.hasMore = items.length > 0;
