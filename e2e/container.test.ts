@@ -96,6 +96,17 @@ describe('the page container in Chromium', () => {
     expect(close.arguments).toEqual({});
   });
 
+  it('a launch page whose code never comes still leaves the host back key working', async () => {
+    // the list page's own chunk is held for ever; everything else loads
+    await session.context.route(/\/feedback_opinion_list-[^/]*\.js$/, () => {});
+    const frame = await session.host.open('/feedbackOpinionList');
+    await session.page.waitForTimeout(1500);
+    expect(await frame.locator('[data-page-id]').count()).toBe(0);
+    await session.host.back();
+    const close = await session.host.waitForMessage((m) => m.method === 'closeContainer');
+    expect(close.arguments).toEqual({});
+  });
+
   it('a route the table does not know opens nothing over the current page', async () => {
     const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();

@@ -31,6 +31,9 @@ function registerPlatformServices(win: Window): { bridge: HostBridge | undefined
   return { bridge };
 }
 
+/** How long the root waits for the launch page's code before it runs without it. */
+const launchCodeWaitMs = 1000;
+
 /** Start-up, in its fixed order; returns when the root has been started. */
 export async function main(win: Window = window): Promise<void> {
   // The launch route's page code (its files were asked for with the entry script) is taken in
@@ -53,8 +56,10 @@ export async function main(win: Window = window): Promise<void> {
   logger.debug(`键值存储根目录: ${stores?.root ?? '不可用'}`);
   // 7. Replace the global error hook: framework errors are only logged.
   installGlobalErrorHook(win);
-  // 8. Run the root: `MyApp` inside the one provider scope.
-  await launchPageCode;
+  // 8. Run the root: `MyApp` inside the one provider scope. Code that is slow to come (not asked
+  // for ahead) does not hold the root back: the container then draws the page once it is in, and
+  // meanwhile still answers the host (its back message above all).
+  await Promise.race([launchPageCode, new Promise((resolve) => win.setTimeout(resolve, launchCodeWaitMs))]);
   const queryClient = createAppQueryClient();
   const element = win.document.getElementById('root');
   if (!element) throw new Error('missing #root');
