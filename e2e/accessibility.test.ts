@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { adminJson } from '../dev/service/testing/protocol_client';
+import { animationsSettled } from './support/animations_settled';
 import { setUpHostSession } from './support/host_session';
 
 // axe-core over every route of the module in its loaded state and over every overlay while it is
@@ -98,16 +99,9 @@ async function open(route: string | undefined, args?: Record<string, unknown>): 
   return session.host.open(route, args);
 }
 
-/** Overlays and pages have finished sliding in (spinners turn for ever and do not count). */
+/** Overlays and pages have finished sliding in, and a moment more for colours to be final. */
 async function settled(frame: Frame): Promise<void> {
-  await frame.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await animationsSettled(frame);
   await frame.waitForTimeout(350);
 }
 

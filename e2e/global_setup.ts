@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { build } from 'vite';
+import { releaseBuild } from '../scripts/release_build';
 import { e2eHostDir, e2eModuleDir } from './support/module_dir';
 
 // Browser tests run against built files, as a host would load them. E2E_SKIP_BUILD=1 reuses
@@ -12,23 +12,6 @@ export default async function setup(): Promise<void> {
   ) {
     return;
   }
-  // vitest sets NODE_ENV=test, which would make a development build; tests run the release build
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: 'vite.config.ts',
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: e2eModuleDir, emptyOutDir: true },
-    });
-    await build({
-      configFile: 'dev/host/vite.config.ts',
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: e2eHostDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await releaseBuild('vite.config.ts', e2eModuleDir);
+  await releaseBuild('dev/host/vite.config.ts', e2eHostDir);
 }

@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { adminJson } from '../dev/service/testing/protocol_client';
+import { animationsSettled as settled } from './support/animations_settled';
 import { setUpHostSession } from './support/host_session';
 import { serviceLog } from './support/service_log';
 
@@ -68,18 +69,6 @@ async function keyboardInto(frame: Frame): Promise<void> {
     window.focus();
     (document.activeElement as HTMLElement | null)?.blur();
   });
-}
-
-/** Overlays have finished sliding in. */
-async function settled(frame: Frame): Promise<void> {
-  await frame.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 async function jpeg(colour: string): Promise<Buffer> {

@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { releaseBuild } from '../release_build';
 
 // What the bench serves: the release module in a folder of its own, and a host folder holding the
 // bench host page and the photo page (the module's compressor bundled with the rival methods).
@@ -13,16 +14,11 @@ export const hostDir = join(benchDir, 'host');
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export async function buildBenchFiles(): Promise<void> {
-  // A release build, as the browser tests make it (NODE_ENV decides React's build).
+  await releaseBuild('vite.config.ts', moduleDir, { reportCompressedSize: false });
+  // the photo page bundles the module's compressor: a release build too
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({
-      configFile: 'vite.config.ts',
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: moduleDir, emptyOutDir: true, reportCompressedSize: false },
-    });
     rmSync(hostDir, { recursive: true, force: true });
     mkdirSync(hostDir, { recursive: true });
     for (const file of ['index.html', 'bench_host.js']) {
