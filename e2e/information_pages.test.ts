@@ -1,6 +1,7 @@
 import type { ElementHandle, Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { adminJson } from '../dev/service/testing/protocol_client';
+import { animationsSettled } from './support/animations_settled';
 import { setUpHostSession } from './support/host_session';
 import { bodiesSentTo, type LoggedRequest, serviceLog } from './support/service_log';
 
@@ -363,12 +364,17 @@ describe('links inside service HTML stay in the document', () => {
     const frame = await openList('/serviceAgreement', '服务协议');
     await frame.getByRole('button', { name: '会员服务条款' }).click();
     const { html } = await viewer(frame, '会员服务条款');
+    // a tap lands where the link is only once the page has slid in (the frame's own checks do not
+    // see its page move)
+    await animationsSettled(frame);
     await mark(html);
     expect(await state(html)).toMatchObject({ mark: 'same document', heading: '会员服务条款', scrollY: 0 });
+    // the links move nothing in the history, so the back key still closes the page
+    const historyLength = () => session.page.evaluate(() => history.length);
+    const entriesBefore = await historyLength();
 
     await html.getByRole('link', { name: '三、退款规则' }).click();
-    // a busy machine may take more than the poll's default second to draw the frame's scroll
-    await expect.poll(() => offsetOf(html, '#s3'), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => offsetOf(html, '#s3')).toBe(0);
     expect(await state(html)).toMatchObject({
       mark: 'same document',
       heading: '会员服务条款',
@@ -378,12 +384,13 @@ describe('links inside service HTML stay in the document', () => {
     expect(html.childFrames()).toEqual([]);
 
     await html.getByRole('link', { name: '返回顶部' }).click();
-    await expect.poll(async () => (await state(html)).scrollY, { timeout: 5000 }).toBe(0);
+    await expect.poll(async () => (await state(html)).scrollY).toBe(0);
     expect(await state(html)).toMatchObject({
       mark: 'same document',
       heading: '会员服务条款',
       nestedModule: false,
     });
+    expect(await historyLength()).toBe(entriesBefore);
     // the module itself has not moved: one HTML page on top of the list
     expect(await topRoute(frame)).toBe('/htmlContent');
     expect(await frame.locator('[data-page-id]').count()).toBe(2);
@@ -452,7 +459,7 @@ describe('links inside service HTML stay in the document', () => {
     await expect.poll(() => offsetOf(html, '#s2')).toBe(0);
     expect(await state(html)).toMatchObject({ mark: 'same document', heading: '自带基准地址' });
     await html.getByRole('link', { name: '回到顶部' }).click();
-    await expect.poll(async () => (await state(html)).scrollY, { timeout: 5000 }).toBe(0);
+    await expect.poll(async () => (await state(html)).scrollY).toBe(0);
     expect(await state(html)).toMatchObject({ mark: 'same document', heading: '自带基准地址' });
   });
 });

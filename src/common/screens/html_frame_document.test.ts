@@ -140,15 +140,13 @@ describe('buildFrameDocument', () => {
       Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
     });
 
-    it('leaves fragment links to the browser while the base keeps them on the document', () => {
-      const { click, scrolled } = setUp();
-      expect([click('to-s3'), click('to-top'), click('named')]).toEqual([false, false, false]);
-      expect(scrolled).toEqual([]);
-    });
-
-    it('takes fragment links when the content moved the base away, and scrolls itself', () => {
+    // a navigation would add a history entry of the frame's, which the back key would then spend
+    it.each([
+      ['with the leading base', undefined],
+      ['once the content moved the base away', 'https://cdn.example/'],
+    ])('takes fragment links %s and scrolls itself, without a navigation', (_case, movedBase) => {
       const { doc, win, click, scrolled } = setUp();
-      (doc.querySelector('base') as HTMLBaseElement).href = 'https://cdn.example/';
+      if (movedBase !== undefined) (doc.querySelector('base') as HTMLBaseElement).href = movedBase;
       expect([click('to-s3'), click('named'), click('to-top')]).toEqual([true, true, true]);
       expect(scrolled).toEqual(['s3', '第三']);
       expect(win.scrollTo).toHaveBeenCalledWith(0, 0);

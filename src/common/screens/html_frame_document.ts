@@ -39,9 +39,11 @@ const frameScript = `(function () {
     meta.content = ${JSON.stringify(viewportContent)};
     head.appendChild(meta);
   });
-  // A fragment link ("#s3", "#") scrolls within this document, also once the content's scripts have
-  // moved the base elsewhere: then the link would leave, so the click is taken here. A relative link
-  // resolves to no address at all and stays put (Chromium would blank the frame instead).
+  // A fragment link ("#s3", "#") scrolls within this document: the click is taken here, never left
+  // to a navigation. One would leave the document once the content's scripts have moved the base,
+  // and even within it would add a history entry of the frame's, which the system back key would
+  // then spend on the frame instead of closing the page. A relative link resolves to no address at
+  // all and stays put (Chromium would blank the frame instead).
   document.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
@@ -54,7 +56,6 @@ const frameScript = `(function () {
       try { new URL(resolved); } catch (e) { event.preventDefault(); }
       return;
     }
-    if (resolved.indexOf(${JSON.stringify(`${frameBase}#`)}) === 0) return;
     event.preventDefault();
     var name = href.slice(1);
     var decoded = name;
