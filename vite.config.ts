@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHintsPlugin } from './scripts/compile_hints_plugin.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { routePreloadPlugin } from './scripts/route_preload_plugin.ts';
 import { selfCheckBuildPlugin } from './scripts/self_check_build_plugin.ts';
@@ -12,6 +13,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    compileHintsPlugin(),
     precompressPlugin(),
     routePreloadPlugin(fileURLToPath(new URL('./src/common/screens/app_pages.tsx', import.meta.url))),
     // the host self-check page, a build of its own beside the module (the module never loads it)

@@ -1,0 +1,48 @@
+// Build plugin: marks the entry chunk and the chunks it imports statically with V8's explicit
+// compile hint (`//# allFunctionsCalledOnLoad`, Chromium 136 and later). Nearly every function
+// of those chunks runs while the first page is drawn; with the hint V8 compiles them eagerly on
+// the streaming thread while the file downloads, instead of lazily on the main thread at their
+// first call. Other engines read a comment. Page chunks stay lazy: most of their code runs only
+// when their page is used.
+import type { Plugin, Rolldown } from 'vite';
+
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/** The entry chunks and every chunk they import statically. */
+export function startupChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const found = new Map<string, Rolldown.OutputChunk>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk' || found.has(fileName)) return;
+    found.set(fileName, chunk);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk' && output.isEntry) visit(output.fileName);
+  }
+  return [...found.values()];
+}
+
+export function compileHintsPlugin(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own rewrites, which put code at the top of the entry.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of startupChunks(bundle)) {
+          if (chunk.code.startsWith(compileHint)) continue;
+          // The hint must be the file's first line; every mapping moves down by that line.
+          chunk.code = `${compileHint}\n${chunk.code}`;
+          if (chunk.map) {
+            chunk.map.mappings = `;${chunk.map.mappings}`;
+            // hidden or external maps are written from the asset, not from the chunk
+            const mapAsset = bundle[`${chunk.fileName}.map`];
+            if (mapAsset?.type === 'asset') mapAsset.source = chunk.map.toString();
+          }
+        }
+      },
+    },
+  };
+}
