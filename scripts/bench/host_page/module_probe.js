@@ -2,6 +2,11 @@
 // first text was in the DOM and after its first picture and first list row were on screen, on the
 // host's clock (the top window, same origin) and on the frame's own clock. Inert outside /module/ and when the host
 // page's address carries `probe=0` (the list-append trace wants no observer).
+//
+// It reads no geometry itself: a layout read from a mutation callback would force the layout that
+// the frame would do later, in the middle of the module's own work. Whether an element is on
+// screen comes from an IntersectionObserver, which the browser answers from the layout of the frame
+// it draws anyway; its callback runs once that frame is done.
 (() => {
   if (!location.pathname.includes('/module/')) return;
   let top;
@@ -11,83 +16,82 @@
   } catch {
     return;
   }
-  // On screen: a box that meets the viewport (a page still translated off to the side does not).
-  const onScreen = (element) => {
-    const box = element.getBoundingClientRect();
-    return (
-      box.width > 0 &&
-      box.height > 0 &&
-      box.right > 0 &&
-      box.bottom > 0 &&
-      box.left < innerWidth &&
-      box.top < innerHeight
+  // On screen: a box with an area that meets the viewport (a page still translated off to the side
+  // does not). The second threshold reports a box that only touched the edge once it moves in.
+  const onScreen = (entry) =>
+    entry.isIntersecting && entry.intersectionRect.width > 0 && entry.intersectionRect.height > 0;
+  /** Calls `shown` once, after the first drawn frame in which `element` is on screen. */
+  const whenOnScreen = (element, shown) => {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some(onScreen)) return;
+        observer.disconnect();
+        shown();
+      },
+      { threshold: [0, 0.01] },
     );
+    observer.observe(element);
+    return observer;
   };
-  // Resolves, on the frame's clock, at the frame after an element matching `selector` has a box.
+  const mark = () => ({ at: top.performance.now(), local: performance.now() });
+  // Resolves, on the frame's clock, at the frame after an element matching `selector` is on screen.
   const whenShown = (selector) =>
     new Promise((resolve) => {
       const look = () => {
         const element = document.querySelector(selector);
-        if (element === null || !onScreen(element)) return;
+        if (element === null) return;
         watcher.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        });
+        whenOnScreen(element, () => resolve(performance.now()));
       };
       const watcher = new MutationObserver(look);
-      watcher.observe(document, { childList: true, subtree: true, attributes: true });
+      watcher.observe(document, { childList: true, subtree: true });
       look();
     });
   const state = { layers: [], whenShown };
   window.__benchProbe = state;
+  // Text has no box to observe: it is noted after the frame that follows its arrival in the DOM.
   const afterNextFrame = (note) => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => note({ at: top.performance.now(), local: performance.now() });
+      channel.port1.onmessage = () => note(mark());
       channel.port2.postMessage(null);
     });
   };
   const seen = new Map();
-  const noteOnce = (entry, kind) => {
-    entry.done[kind] = true;
-    afterNextFrame((mark) => {
-      entry.marks[kind] = mark;
+  // A row or picture found in the DOM is watched until it is on screen (its page may still be
+  // sliding in); if it leaves the DOM first, the next one found is watched instead.
+  const watch = (entry, kind, element) => {
+    entry.watching[kind]?.observer.disconnect();
+    const observer = whenOnScreen(element, () => {
+      entry.done[kind] = true;
+      entry.marks[kind] = mark();
+      performance.mark(`probe:${kind}`);
     });
-  };
-  // A row or picture in the DOM but not on screen yet (its page still sliding in) is looked at
-  // again each frame until it is.
-  const untilOnScreen = (entry, kind, element) => {
-    entry.waiting[kind] = true;
-    const look = () => {
-      if (!element.isConnected) {
-        entry.waiting[kind] = false;
-        return;
-      }
-      if (onScreen(element)) noteOnce(entry, kind);
-      else requestAnimationFrame(look);
-    };
-    look();
+    entry.watching[kind] = { element, observer };
   };
   const check = () => {
     for (const layer of document.querySelectorAll('[data-route][data-page-id]')) {
       const pageId = layer.getAttribute('data-page-id');
       let entry = seen.get(pageId);
       if (entry === undefined) {
-        entry = { marks: { route: layer.getAttribute('data-route'), pageId }, done: {}, waiting: {} };
+        entry = { marks: { route: layer.getAttribute('data-route'), pageId }, done: {}, watching: {} };
         state.layers.push(entry.marks);
         seen.set(pageId, entry);
       }
-      // Text counts once it is in the DOM; rows and pictures once they are on screen.
-      if (!entry.done.text && (layer.textContent ?? '').trim() !== '') noteOnce(entry, 'text');
+      if (!entry.done.text && !entry.textSeen && (layer.textContent ?? '').trim() !== '') {
+        entry.textSeen = true;
+        afterNextFrame((noted) => {
+          entry.done.text = true;
+          entry.marks.text = noted;
+        });
+      }
       for (const [kind, selector] of [
         ['picture', 'img'],
         ['row', 'li, [role="listitem"]'],
       ]) {
-        if (entry.done[kind] || entry.waiting[kind]) continue;
+        if (entry.done[kind] || entry.watching[kind]?.element.isConnected) continue;
         const element = layer.querySelector(selector);
-        if (element !== null) untilOnScreen(entry, kind, element);
+        if (element !== null) watch(entry, kind, element);
       }
     }
   };

@@ -12,6 +12,7 @@ import { ApiException, classifyTransportFailure, NeedLoginException, TransportEr
 import { type Converter, DataResponse } from './data_response';
 import { DefaultInterceptorsWrapper } from './interceptors/default_interceptors_wrapper';
 import { EncryptInterceptor, type IdentitySources } from './interceptors/encrypt_interceptor';
+import { withBodyText } from './interceptors/request_body_text';
 import type { RequestInterceptor } from './interceptors/request_interceptor';
 
 export interface ApiClientOptions {
@@ -35,8 +36,9 @@ function resolveBaseUrl(given: string | undefined): string {
 // interceptors run as one hook, in order. Any failure of theirs is a transport failure of kind
 // "other"; the encrypt interceptor throws its own, carrying the synthetic reply.
 function runInterceptors(interceptors: readonly RequestInterceptor[]) {
-  return async (request: Request): Promise<Request> => {
-    let current = request;
+  return async (request: Request, options: { body?: unknown }): Promise<Request> => {
+    // ky built the request from this text (the JSON of the call's data)
+    let current = typeof options.body === 'string' ? withBodyText(request, options.body) : request;
     for (const interceptor of interceptors) {
       try {
         current = await interceptor.onRequest(current);

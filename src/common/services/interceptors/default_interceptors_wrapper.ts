@@ -1,3 +1,4 @@
+import { withBodyText } from './request_body_text';
 import type { RequestInterceptor } from './request_interceptor';
 
 /** First interceptor: a bodiless POST is sent as the empty JSON object, so it still gets encrypted. */
@@ -6,6 +7,6 @@ export class DefaultInterceptorsWrapper implements RequestInterceptor {
     if (request.method.toUpperCase() !== 'POST' || request.body !== null) return request;
     const headers = new Headers(request.headers);
     headers.set('content-type', 'application/json');
-    return new Request(request, { body: '{}', headers });
+    return withBodyText(new Request(request, { body: '{}', headers }), '{}');
   }
 }

@@ -12,6 +12,7 @@ import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
 import { type DeviceInfo, readDeviceInfo } from '@/platform/device_info';
 import { type PackageInfo, readPackageInfo } from '@/platform/package_info';
 import { setHeaderValue } from './header_value';
+import { bodyTextOf } from './request_body_text';
 import type { RequestInterceptor } from './request_interceptor';
 
 /** Where the identity comes from; each step of the load awaits one of these. */
@@ -61,7 +62,7 @@ export class EncryptInterceptor implements RequestInterceptor {
       if ((method !== 'POST' && method !== 'PUT') || request.body === null) {
         return new Request(request, { headers });
       }
-      const body = await request.clone().text();
+      const body = await bodyTextOf(request);
       if (body === '') return new Request(request, { headers });
       logger.debug(`请求参数 ${body}`);
       const cipher = await AesUtils.aesEncrypt(EncryptInterceptor._convertDataToString(body));
