@@ -65,7 +65,6 @@
     const observer = whenOnScreen(element, () => {
       entry.done[kind] = true;
       entry.marks[kind] = mark();
-      performance.mark(`probe:${kind}`);
     });
     entry.watching[kind] = { element, observer };
   };
