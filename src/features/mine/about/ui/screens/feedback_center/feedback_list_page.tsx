@@ -6,9 +6,7 @@ import type { FeedbackKind } from '@/common/services/models/feedback_kind';
 import type { FeedbackListData } from '@/common/services/models/feedback_list_data';
 import { AppToolBar } from '@/common/widgets/app_tool_bar';
 import { CustomListView, type CustomListViewHandle } from '@/common/widgets/custom_list_view';
-import { warmTextLayout } from '@/common/widgets/warm_text_layout';
 import { ItemFeedback } from '@/features/mine/about/ui/components/item_feedback';
-import { itemFeedbackTextSample } from '@/features/mine/about/ui/components/item_feedback_text_sample';
 import { usePageContext } from '@/platform/page_container/page_context';
 import styles from './feedback_list_page.module.css';
 
@@ -29,8 +27,6 @@ export function FeedbackListPage({ title, kind, fetcher, action, listRef }: Feed
   const queryClient = useQueryClient();
 
   const loadPage = async (pageNumber: number): Promise<readonly FeedbackItemData[]> => {
-    // the rows' fonts are set up while the first page is on its way
-    if (pageNumber === 1) warmTextLayout('feedback-row', itemFeedbackTextSample);
     const reply = await readOnce(queryClient, fetcher(pageNumber));
     return reply.data?.data ?? [];
   };
