@@ -1,14 +1,16 @@
-// Build plugin: marks the entry chunk and the chunks it imports statically with V8's explicit
-// compile hint (`//# allFunctionsCalledOnLoad`, Chromium 136 and later). Nearly every function
-// of those chunks runs while the first page is drawn; with the hint V8 compiles them eagerly on
-// the streaming thread while the file downloads, instead of lazily on the main thread at their
-// first call. Other engines read a comment. Page chunks stay lazy: most of their code runs only
-// when their page is used.
+// Build plugin: marks the start-up and page code with V8's explicit compile hint
+// (`//# allFunctionsCalledOnLoad`, Chromium 136 and later): the entry chunk, the chunks the entry
+// imports dynamically (the pages of the route table) and everything those import statically.
+// Nearly every function of them runs when the module starts or a page is first drawn; with the
+// hint V8 compiles them on the streaming thread while the file downloads (or is fetched ahead),
+// instead of one by one on the main thread at their first call. Other engines read a comment.
+// Libraries that a page fetches only when used (upload SDK, animation player, previewer
+// gestures, pickers) stay lazy.
 import type { Plugin, Rolldown } from 'vite';
 
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
-/** The entry chunks and every chunk they import statically. */
+/** The entry chunks, the chunks they import dynamically, and every chunk those import statically. */
 export function startupChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
   const found = new Map<string, Rolldown.OutputChunk>();
   const visit = (fileName: string) => {
@@ -18,7 +20,9 @@ export function startupChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChu
     for (const imported of chunk.imports) visit(imported);
   };
   for (const output of Object.values(bundle)) {
-    if (output.type === 'chunk' && output.isEntry) visit(output.fileName);
+    if (output.type !== 'chunk' || !output.isEntry) continue;
+    visit(output.fileName);
+    for (const page of output.dynamicImports) visit(page);
   }
   return [...found.values()];
 }
