@@ -1,6 +1,6 @@
 import { type BenchEnv, newBenchContext, progress } from './bench_env';
 import { HostTab, type ReplayedRequest } from './host_tab';
-import { coldFloors, type FloorPlan, type FloorRun, warmFloors } from './network_floor';
+import { coldFloors, type FloorPlan, type FloorRuns, warmFloors } from './network_floor';
 import { isApiCall, isScript, isStylesheet, pathOf, type RecordedRequest } from './network_record';
 import { cpuSlowdown, phoneNetwork } from './phone_profile';
 import { info, judged, median, ms, type ResultSection, runs, times } from './results_table';
@@ -126,40 +126,47 @@ async function profileCheck(tab: HostTab): Promise<string> {
 }
 
 export async function measureFirstRow(env: BenchEnv): Promise<ResultSection> {
-  const cold: number[] = [];
-  let plan: FloorPlan | undefined;
+  // The floor plan and the profile check come from a recorded run of their own, before the timed
+  // runs: those record nothing, as DevTools' Network domain adds work to the page it watches.
+  progress('first row, recorded run (floor plan, profile check)');
   const notes: string[] = [];
+  let plan: FloorPlan;
+  const recording = await newBenchContext(env);
+  try {
+    const tab = await HostTab.open(recording, env.stack.url);
+    const result = await firstRow(tab);
+    await tab.network.settled();
+    const found = await floorPlanOf(tab, result.rowLocal);
+    plan = found.plan;
+    notes.push(await profileCheck(tab), ...found.notes);
+  } finally {
+    await recording.close();
+  }
+
+  const cold: number[] = [];
   for (let run = 0; run < env.runs; run++) {
     progress(`first row, cold run ${run + 1}`);
     const context = await newBenchContext(env);
     try {
-      const tab = await HostTab.open(context, env.stack.url);
-      const result = await firstRow(tab);
-      cold.push(result.ms);
-      if (plan === undefined) {
-        await tab.network.settled();
-        const found = await floorPlanOf(tab, result.rowLocal);
-        plan = found.plan;
-        notes.push(await profileCheck(tab), ...found.notes);
-      }
+      const tab = await HostTab.open(context, env.stack.url, { record: false });
+      cold.push((await firstRow(tab)).ms);
     } finally {
       await context.close();
     }
   }
-  if (plan === undefined) throw new Error('no cold run');
 
   progress('first row, warm runs');
   const warm: number[] = [];
   const context = await newBenchContext(env);
   try {
-    const primer = await HostTab.open(context, env.stack.url);
+    const primer = await HostTab.open(context, env.stack.url, { record: false });
     await firstRow(primer);
-    await primer.network.settled();
+    await primer.quiet();
     await primer.close();
     for (let run = 0; run < env.runs; run++) {
-      const tab = await HostTab.open(context, env.stack.url);
+      const tab = await HostTab.open(context, env.stack.url, { record: false });
       warm.push((await firstRow(tab)).ms);
-      await tab.network.settled();
+      await tab.quiet();
       await tab.close();
     }
   } finally {
@@ -169,12 +176,13 @@ export async function measureFirstRow(env: BenchEnv): Promise<ResultSection> {
   progress('network floor, cold and warm');
   const coldRuns = await coldFloors(env, plan);
   const warmRuns = await warmFloors(env, plan);
-  const coldFloor = coldRuns.map((run) => run.ms);
-  const warmFloor = warmRuns.map((run) => run.ms);
-  const sources = (run: FloorRun | undefined) =>
-    `${run?.sources.downloaded} downloaded, ${run?.sources.revalidated} revalidated, ${run?.sources.cached} from the HTTP cache`;
+  const coldFloor = [...coldRuns.ms];
+  const warmFloor = [...warmRuns.ms];
+  const sources = (runs: FloorRuns) =>
+    `${runs.sources.downloaded} downloaded, ${runs.sources.revalidated} revalidated, ${runs.sources.cached} from the HTTP cache`;
   notes.push(
-    `the floor's ${plan.files.length} files, as the stack's cache headers make them come: cold ${sources(coldRuns[0])}; warm ${sources(warmRuns[0])}`,
+    `the floor's ${plan.files.length} files, as the stack's cache headers make them come: cold ${sources(coldRuns)}; warm ${sources(warmRuns)}`,
+    'timed runs of the module and of the floor record no network (the Network domain stays off); the plan and the file sources come from recorded runs beside them',
   );
   const coldRatio = median(cold) / median(coldFloor);
   const warmRatio = median(warm) / median(warmFloor);

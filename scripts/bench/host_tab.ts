@@ -17,20 +17,58 @@ export interface HostTabOptions {
   /** False: the module frame gets no probe (nothing observes its DOM). */
   readonly probe?: boolean;
   readonly throttles?: Throttles;
+  /**
+   * False: the tab does not record its requests, so DevTools' Network domain stays off and adds
+   * no work of its own to the page (timed runs). Default true.
+   */
+  readonly record?: boolean;
 }
 
 export class HostTab {
   private constructor(
     readonly page: Page,
     readonly session: CDPSession,
-    readonly network: NetworkRecord,
+    private readonly recorded: NetworkRecord | undefined,
     readonly origin: string,
   ) {}
+
+  /** The tab's requests; only for a tab opened with `record` (the default). */
+  get network(): NetworkRecord {
+    if (this.recorded === undefined) throw new Error('this tab was opened without a network record');
+    return this.recorded;
+  }
+
+  /**
+   * Waits until the tab's network is quiet: every recorded request done, or, without a record, no
+   * new Resource Timing entry in the page or its frames for 0.8 s.
+   */
+  async quiet(timeoutMs = 30_000): Promise<void> {
+    if (this.recorded !== undefined) return this.recorded.settled(timeoutMs);
+    const deadline = Date.now() + timeoutMs;
+    const count = async () => {
+      let total = 0;
+      for (const frame of this.page.frames()) {
+        total += await frame.evaluate(() => performance.getEntriesByType('resource').length).catch(() => 0);
+      }
+      return total;
+    };
+    let last = await count();
+    let stableSince = Date.now();
+    while (Date.now() - stableSince < 800) {
+      if (Date.now() > deadline) throw new Error(`the network did not go quiet within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const now = await count();
+      if (now !== last) {
+        last = now;
+        stableSince = Date.now();
+      }
+    }
+  }
 
   static async open(context: BrowserContext, origin: string, options: HostTabOptions = {}): Promise<HostTab> {
     const page = await context.newPage();
     const session = await throttle(page, options.throttles);
-    const network = NetworkRecord.start(session);
+    const network = options.record === false ? undefined : await NetworkRecord.start(session);
     const query = new URLSearchParams({ user: String(options.user ?? 10086) });
     if (options.probe === false) query.set('probe', '0');
     await page.goto(`${origin}/?${query}`);
@@ -100,20 +138,38 @@ export class HostTab {
     timeoutMs = 30_000,
   ): Promise<LayerMarks & Required<Pick<LayerMarks, MarkKind>>> {
     const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const layers = await this.layers();
-      const found = layers?.find(
-        (layer) => layer.route === route && !skip.has(layer.pageId) && layer[kind] !== undefined,
+    const frame = await this.waitForModuleFrame(timeoutMs);
+    // One call that the probe answers when the mark is set: nothing runs in the frame meanwhile.
+    const marked = frame.evaluate(
+      ([route, kind, skip]) => {
+        const probe = window.__benchProbe;
+        if (probe === undefined) throw new Error('the module frame has no probe (init script missing)');
+        return probe.whenMark(route, kind, skip);
+      },
+      [route, kind, [...skip]] as [string, MarkKind, string[]],
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        async () => {
+          const seen = (await this.layers().catch(() => undefined))?.map(
+            (layer) => `${layer.route}#${layer.pageId}`,
+          );
+          reject(
+            new Error(
+              `no ${kind} appeared in a [data-route="${route}"] layer within ${timeoutMs} ms ` +
+                `(layers seen: ${seen?.join(', ') || 'none'})`,
+            ),
+          );
+        },
+        Math.max(0, deadline - Date.now()),
       );
-      if (found !== undefined) return found as LayerMarks & Required<Pick<LayerMarks, MarkKind>>;
-      if (Date.now() > deadline) {
-        const seen = layers?.map((layer) => `${layer.route}#${layer.pageId}`).join(', ');
-        throw new Error(
-          `no ${kind} appeared in a [data-route="${route}"] layer within ${timeoutMs} ms ` +
-            `(${layers === undefined ? 'the module frame never loaded' : `layers seen: ${seen || 'none'}`})`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 25));
+    });
+    try {
+      return (await Promise.race([marked, expired])) as LayerMarks & Required<Pick<LayerMarks, MarkKind>>;
+    } finally {
+      clearTimeout(timer);
+      marked.catch(() => {});
     }
   }
 

@@ -29,6 +29,8 @@ declare global {
       readonly layers: LayerMarks[];
       /** Resolves with the frame clock at the frame after an element matching `selector` has a box. */
       whenShown(selector: string): Promise<number>;
+      /** Resolves with the first layer of `route` whose page id is not in `skip` once it has `kind`. */
+      whenMark(route: string, kind: 'text' | 'picture' | 'row', skip: readonly string[]): Promise<LayerMarks>;
     };
   }
 }

@@ -5,7 +5,8 @@ import { HostTab, type ReplayedRequest } from './host_tab';
 // The network floor of a first row: what no code can avoid on this link. The HTML and every
 // JS/CSS file the route fetched before its first row in one parallel wave, the host's token answer
 // (a postMessage, ~0 ms), then the identity request and the list request replayed byte for byte,
-// one after the other, timed from a page of the host's origin on the same phone profile.
+// one after the other, timed from a page of the host's origin on the same phone profile. Timed
+// runs record nothing, like the module's; one recorded run beside them tells how the files came.
 
 export interface FloorPlan {
   /** The module document, then the JS and CSS files. */
@@ -14,14 +15,22 @@ export interface FloorPlan {
   readonly serial: readonly ReplayedRequest[];
 }
 
-export interface FloorRun {
-  readonly ms: number;
-  /** How the wave's files came, read from CDP Network. */
-  readonly sources: { downloaded: number; revalidated: number; cached: number };
+/** How the wave's files came, read from CDP Network. */
+export interface FloorSources {
+  readonly downloaded: number;
+  readonly revalidated: number;
+  readonly cached: number;
 }
 
-async function floorOnce(context: BrowserContext, env: BenchEnv, plan: FloorPlan): Promise<FloorRun> {
-  const tab = await HostTab.open(context, env.stack.url);
+export interface FloorRuns {
+  /** The timed runs, ms. */
+  readonly ms: readonly number[];
+  /** How the files came in the recorded run (cold: a fresh context; warm: the same context). */
+  readonly sources: FloorSources;
+}
+
+async function floorOnce(context: BrowserContext, env: BenchEnv, plan: FloorPlan): Promise<number> {
+  const tab = await HostTab.open(context, env.stack.url, { record: false });
   try {
     return await timeFloor(tab, plan);
   } finally {
@@ -29,46 +38,62 @@ async function floorOnce(context: BrowserContext, env: BenchEnv, plan: FloorPlan
   }
 }
 
-async function timeFloor(tab: HostTab, plan: FloorPlan): Promise<FloorRun> {
+async function timeFloor(tab: HostTab, plan: FloorPlan): Promise<number> {
   const { ms, statuses } = await tab.page.evaluate(([files, serial]) => window.bench.floor(files, serial), [
     [...plan.files],
     [...plan.serial],
   ] as [string[], ReplayedRequest[]]);
   const bad = statuses.filter((status) => status !== 200);
   if (bad.length > 0) throw new Error(`the floor's requests were answered ${bad.join(', ')}`);
-  const sources = { downloaded: 0, revalidated: 0, cached: 0 };
-  for (const url of plan.files) {
-    const request = tab.network.requests.findLast((candidate) => candidate.url === url);
-    if (request === undefined) throw new Error(`the floor's fetch of ${url} was not seen`);
-    if (request.wireStatus === 304) sources.revalidated++;
-    else if (request.fromCache || request.wireStatus === undefined) sources.cached++;
-    else sources.downloaded++;
+  return ms;
+}
+
+/** Runs the floor once in a recorded tab and tells how its files came. */
+async function sourcesOnce(context: BrowserContext, env: BenchEnv, plan: FloorPlan): Promise<FloorSources> {
+  const tab = await HostTab.open(context, env.stack.url);
+  try {
+    await timeFloor(tab, plan);
+    const sources = { downloaded: 0, revalidated: 0, cached: 0 };
+    for (const url of plan.files) {
+      const request = tab.network.requests.findLast((candidate) => candidate.url === url);
+      if (request === undefined) throw new Error(`the floor's fetch of ${url} was not seen`);
+      if (request.wireStatus === 304) sources.revalidated++;
+      else if (request.fromCache || request.wireStatus === undefined) sources.cached++;
+      else sources.downloaded++;
+    }
+    return sources;
+  } finally {
+    await tab.close();
   }
-  return { ms, sources };
 }
 
 /** Cold: each run in a fresh context. */
-export async function coldFloors(env: BenchEnv, plan: FloorPlan): Promise<FloorRun[]> {
-  const floors: FloorRun[] = [];
+export async function coldFloors(env: BenchEnv, plan: FloorPlan): Promise<FloorRuns> {
+  const ms: number[] = [];
   for (let run = 0; run < env.runs; run++) {
     const context = await newBenchContext(env);
     try {
-      floors.push(await floorOnce(context, env, plan));
+      ms.push(await floorOnce(context, env, plan));
     } finally {
       await context.close();
     }
   }
-  return floors;
+  const context = await newBenchContext(env);
+  try {
+    return { ms, sources: await sourcesOnce(context, env, plan) };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Warm: one context that fetched the files once before the timed runs. */
-export async function warmFloors(env: BenchEnv, plan: FloorPlan): Promise<FloorRun[]> {
+export async function warmFloors(env: BenchEnv, plan: FloorPlan): Promise<FloorRuns> {
   const context = await newBenchContext(env);
   try {
     await floorOnce(context, env, plan);
-    const floors: FloorRun[] = [];
-    for (let run = 0; run < env.runs; run++) floors.push(await floorOnce(context, env, plan));
-    return floors;
+    const ms: number[] = [];
+    for (let run = 0; run < env.runs; run++) ms.push(await floorOnce(context, env, plan));
+    return { ms, sources: await sourcesOnce(context, env, plan) };
   } finally {
     await context.close();
   }

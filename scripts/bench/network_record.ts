@@ -26,8 +26,8 @@ export class NetworkRecord {
 
   private constructor(private readonly session: CDPSession) {}
 
-  /** Starts recording on `session` (its Network domain must be enabled). */
-  static start(session: CDPSession): NetworkRecord {
+  /** Enables the Network domain on `session` and records from then on. */
+  static async start(session: CDPSession): Promise<NetworkRecord> {
     const record = new NetworkRecord(session);
     session.on('Network.requestWillBeSent', (event) => {
       // A redirect reuses the id: the last hop is the request that counts.
@@ -66,6 +66,7 @@ export class NetworkRecord {
       const request = record.byId.get(event.requestId);
       if (request !== undefined) request.failed = event.errorText;
     });
+    await session.send('Network.enable');
     return record;
   }
 

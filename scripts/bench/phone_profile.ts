@@ -51,7 +51,9 @@ export async function throttle(
 
 export async function setThrottles(session: CDPSession, which: Throttles): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: which.cpu ? cpuSlowdown : 1 });
-  await session.send('Network.enable');
+  // The conditions hold without the Network domain; enabling it (NetworkRecord does) costs the
+  // page work of its own: every request's initiator stack is captured, which makes V8 parse a
+  // script again for its source positions (about 50 ms for the entry at 4× CPU).
   await session.send(
     'Network.emulateNetworkConditions',
     which.network

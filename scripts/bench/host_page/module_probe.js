@@ -47,7 +47,28 @@
       watcher.observe(document, { childList: true, subtree: true });
       look();
     });
-  const state = { layers: [], whenShown };
+  // Waiters for a mark: the bench awaits one instead of polling the frame, which would take the
+  // frame's thread for each look.
+  const waiters = [];
+  const settle = () => {
+    for (const waiter of waiters.splice(0)) {
+      const found = state.layers.find(
+        (layer) =>
+          layer.route === waiter.route &&
+          !waiter.skip.includes(layer.pageId) &&
+          layer[waiter.kind] !== undefined,
+      );
+      if (found === undefined) waiters.push(waiter);
+      else waiter.resolve(found);
+    }
+  };
+  /** Resolves with the first layer of `route` (not in `skip`) that has the `kind` mark. */
+  const whenMark = (route, kind, skip) =>
+    new Promise((resolve) => {
+      waiters.push({ route, kind, skip, resolve });
+      settle();
+    });
+  const state = { layers: [], whenShown, whenMark };
   window.__benchProbe = state;
   // Text has no box to observe: it is noted after the frame that follows its arrival in the DOM.
   const afterNextFrame = (note) => {
@@ -65,6 +86,7 @@
     const observer = whenOnScreen(element, () => {
       entry.done[kind] = true;
       entry.marks[kind] = mark();
+      settle();
     });
     entry.watching[kind] = { element, observer };
   };
@@ -82,6 +104,7 @@
         afterNextFrame((noted) => {
           entry.done.text = true;
           entry.marks.text = noted;
+          settle();
         });
       }
       for (const [kind, selector] of [
