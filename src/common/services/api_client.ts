@@ -198,6 +198,8 @@ export class ApiClient {
       hooks: { beforeRequest: [runInterceptors(interceptors)] },
     });
     setSlottedApiClient(new ApiClient(http, resolveBaseUrl(options.baseUrl)));
+    // local work only (no request): the first request then finds the cipher key ready
+    AesUtils.prepare();
   }
 
   /** The singleton, kept in the fetchers' slot (api_client_slot.ts); only `init` fills it. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nodeDecrypt, nodeEncrypt } from '@/testing/fake_service';
 import { AesUtils } from './aes_utils';
 
@@ -52,5 +52,22 @@ describe('base64', () => {
 
   it.each(['AA', 'A===', 'AA=A', 'AA AA', '@@@@', 'AA-_', 'AAAAA'])('refuses %j', (text) => {
     expect(() => AesUtils.decodeBase64(text)).toThrow('base64 解码失败');
+  });
+});
+
+describe('AesUtils.prepare', () => {
+  it('imports the key ahead, once: the first operation then uses it', async () => {
+    vi.resetModules();
+    const importKey = vi.spyOn(crypto.subtle, 'importKey');
+    try {
+      const { AesUtils: fresh } = await import('./aes_utils');
+      fresh.prepare();
+      expect(importKey).toHaveBeenCalledTimes(1);
+      expect(nodeDecrypt(fresh.encodeBase64(await fresh.aesEncrypt('{}')))).toBe('{}');
+      fresh.prepare();
+      expect(importKey).toHaveBeenCalledTimes(1);
+    } finally {
+      importKey.mockRestore();
+    }
   });
 });

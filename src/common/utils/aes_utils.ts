@@ -33,6 +33,14 @@ function algorithm(): AesCbcParams {
 const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export const AesUtils = {
+  /**
+   * Imports the key ahead of the first operation (start-up calls it), so the first request does
+   * not wait for the import. A failure is not kept: the operations report it themselves.
+   */
+  prepare(): void {
+    importKey().catch(() => {});
+  },
+
   /** Encrypts the UTF-8 bytes of `text`. */
   async aesEncrypt(text: string): Promise<Uint8Array> {
     const key = await importKey();

@@ -196,6 +196,25 @@ describe('pages', () => {
     expect(container.canSwipeBack()).toBe(true);
   });
 
+  it('at launch the address already names the page: no history call beyond the two entries', () => {
+    window.history.replaceState(null, '', '#/a');
+    const replace = vi.spyOn(window.history, 'replaceState');
+    const push = vi.spyOn(window.history, 'pushState');
+    try {
+      start('/a');
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(push).toHaveBeenCalledTimes(1);
+      act(() => {
+        void container.push('/b', {});
+      });
+      expect(replace).toHaveBeenCalledTimes(2);
+      expect(window.location.hash).toBe('#/b');
+    } finally {
+      replace.mockRestore();
+      push.mockRestore();
+    }
+  });
+
   it('history back pops the top page and keeps one entry above it', async () => {
     start('/a');
     act(() => {

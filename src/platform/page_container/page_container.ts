@@ -341,6 +341,8 @@ export class PageContainer {
     try {
       const url = new URL(this._win.location.href);
       url.hash = formatLaunchRoute(name ?? '/', args);
+      // A history call is not free on a slow phone; at launch the address already names the page.
+      if (url.href === this._win.location.href) return;
       this._win.history.replaceState(this._win.history.state, '', url.href);
     } catch {
       // ignore: history is best effort
