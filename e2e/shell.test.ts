@@ -33,6 +33,25 @@ describe('the module inside the development host', () => {
       .toEqual(['/api/v1/user/info', '/api/v1/course/putCorrect/index']);
   });
 
+  it('the text laid out ahead of the first page is hidden from everyone and gone once the page is up', async () => {
+    const frame = await session.host.open('/feedbackOpinionList');
+    const sample = frame.locator('#text-sample');
+    // while it is there it is not painted and has no place in the accessibility tree
+    const seen = await frame.evaluate(() => {
+      const node = document.getElementById('text-sample');
+      return (
+        node && {
+          visibility: getComputedStyle(node).visibility,
+          ariaHidden: node.getAttribute('aria-hidden'),
+        }
+      );
+    });
+    if (seen !== null) expect(seen).toEqual({ visibility: 'hidden', ariaHidden: 'true' });
+    await frame.getByRole('listitem').first().waitFor();
+    await expect.poll(() => sample.count()).toBe(0);
+    expect(await frame.getByText('永和').count()).toBe(0);
+  });
+
   it('the host back key at the bottom page closes the container', async () => {
     const frame = await session.host.open(undefined);
     await frame.getByText('404 - 您访问的页面不存在').waitFor();
