@@ -5,8 +5,8 @@ import { isApiCall, isScript, isStylesheet, pathOf, type RecordedRequest } from 
 import { cpuSlowdown, phoneNetwork } from './phone_profile';
 import { info, judged, median, ms, type ResultSection, runs, times } from './results_table';
 
-// Figure 1: the host creates the module iframe at /feedbackOpinionList → the frame after the
-// first list row appeared (host clock), cold (fresh context each run) and warm (one context, HTTP
+// Figure 1: the host creates the module iframe at /feedbackOpinionList → the frame that first shows
+// a list row (host clock), cold (fresh context each run) and warm (one context, HTTP
 // cache kept), each against its network floor measured in the same run.
 
 const route = '/feedbackOpinionList';

@@ -17,9 +17,9 @@ export interface LayerMarks {
   readonly pageId: string;
   /** The frame after the layer's first text appeared. */
   readonly text?: Mark;
-  /** The frame after its first picture was on screen. */
+  /** The frame in which its first picture was on screen (when the browser had drawn it). */
   readonly picture?: Mark;
-  /** The frame after its first list row (`li` or `[role="listitem"]`) was on screen. */
+  /** The frame in which its first list row (`li` or `[role="listitem"]`) was on screen. */
   readonly row?: Mark;
 }
 
@@ -27,7 +27,7 @@ declare global {
   interface Window {
     __benchProbe?: {
       readonly layers: LayerMarks[];
-      /** Resolves with the frame clock at the frame after an element matching `selector` has a box. */
+      /** Resolves with the frame clock of the frame in which an element matching `selector` is on screen. */
       whenShown(selector: string): Promise<number>;
       /** Resolves with the first layer of `route` whose page id is not in `skip` once it has `kind`. */
       whenMark(route: string, kind: 'text' | 'picture' | 'row', skip: readonly string[]): Promise<LayerMarks>;

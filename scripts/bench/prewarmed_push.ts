@@ -5,7 +5,7 @@ import { pathOf } from './network_record';
 import { info, judged, median, ms, type ResultSection, runs, times } from './results_table';
 
 // Figure 6: a container already open with its identity loaded (/aboutUs, its update check run and
-// the offer declined), then the host pushes /feedbackOpinionList → the frame after its first row.
+// the offer declined), then the host pushes /feedbackOpinionList → the frame that shows its first row.
 // Once as the page's first opening (its code not loaded by any use yet; the module may have fetched
 // it ahead while idle, which the notes say), then, after a host `back`, with it cached. Each is set
 // against the list request's own round trip in that run (Resource Timing in the module frame).
@@ -21,13 +21,16 @@ interface PushRun {
   readonly cachedTrip: number;
 }
 
-async function idle(tab: HostTab, quietMs = 1000): Promise<void> {
-  let count = -1;
-  while (count !== tab.network.requests.length) {
-    count = tab.network.requests.length;
-    await tab.network.settled();
-    await new Promise((resolve) => setTimeout(resolve, quietMs));
-  }
+/** Waits until no request of the tab has been seen for a second. */
+async function idle(tab: HostTab): Promise<void> {
+  await tab.quiet();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await tab.quiet();
+}
+
+/** Whether the module frame fetched a file whose path matches `pattern` (Resource Timing). */
+async function fetched(tab: HostTab, pattern: RegExp): Promise<boolean> {
+  return (await tab.resourceTimings()).some((timing) => pattern.test(pathOf(timing.name)));
 }
 
 /** The round trip of the latest list request. */
@@ -49,7 +52,8 @@ async function pushAndWait(tab: HostTab): Promise<{ ms: number; pageId: string }
 async function pushRun(env: BenchEnv): Promise<PushRun> {
   const context = await newBenchContext(env);
   try {
-    const tab = await HostTab.open(context, env.stack.url);
+    // Nothing recorded: DevTools' Network domain would add work of its own to every request.
+    const tab = await HostTab.open(context, env.stack.url, { record: false });
     await tab.openModule('/aboutUs');
     await tab.waitForMark('/aboutUs', 'text');
     const frame = await tab.waitForModuleFrame();
@@ -57,13 +61,10 @@ async function pushRun(env: BenchEnv): Promise<PushRun> {
     await frame.getByRole('button', { name: '更新版本' }).click();
     await frame.getByRole('button', { name: '取消' }).click({ timeout: 30_000 });
     await idle(tab);
-    if (!tab.network.requests.some((request) => pathOf(request.url) === '/api/v1/user/info')) {
+    if (!(await fetched(tab, /^\/api\/v1\/user\/info$/)))
       throw new Error('the identity was not loaded on /aboutUs');
-    }
 
-    const fetchedAhead = tab.network.requests.some((request) =>
-      /\/feedback_opinion_list-[^/]*\.js$/.test(pathOf(request.url)),
-    );
+    const fetchedAhead = await fetched(tab, /\/feedback_opinion_list-[^/]*\.js$/);
     const first = await pushAndWait(tab);
     const notLoadedTrip = await listTrip(tab);
     await idle(tab);
@@ -102,7 +103,7 @@ export async function measurePrewarmedPush(env: BenchEnv): Promise<ResultSection
       `runs (ms): not loaded ${runs(results.map((run) => run.notLoaded))}; cached ${runs(results.map((run) => run.cached))}; round trips ${runs(trips)}`,
       'ratios and margins are taken per run against that push’s own list request, then the median',
       `before the first push the list page had never been opened; its code had been fetched ahead by the module’s idle prefetch in ${results.filter((run) => run.fetchedAhead).length} of ${results.length} runs`,
-      'the first row counts at the frame after it is on screen (any part of it in the viewport): the 300 ms slide-in is not waited out',
+      'the first row counts at the frame that has it on screen (any part of it in the viewport), as the browser times that frame: the 300 ms slide-in is not waited out',
     ],
   };
 }

@@ -1,12 +1,13 @@
 // An init script for the module's frame: notes, per page layer (`[data-route]`), the frame after its
-// first text was in the DOM and after its first picture and first list row were on screen, on the
-// host's clock (the top window, same origin) and on the frame's own clock. Inert outside /module/ and when the host
+// first text was in the DOM and the frames in which its first picture and first list row were on
+// screen, on the host's clock (the top window, same origin) and on the frame's own clock. Inert outside /module/ and when the host
 // page's address carries `probe=0` (the list-append trace wants no observer).
 //
 // It reads no geometry itself: a layout read from a mutation callback would force the layout that
 // the frame would do later, in the middle of the module's own work. Whether an element is on
-// screen comes from an IntersectionObserver, which the browser answers from the layout of the frame
-// it draws anyway; its callback runs once that frame is done.
+// screen comes from an IntersectionObserver, which the browser answers from the frame it draws
+// anyway. The mark is that answer's own time (taken as the frame is finished), not the time its
+// callback gets to run, which may wait behind other tasks.
 (() => {
   if (!location.pathname.includes('/module/')) return;
   let top;
@@ -20,28 +21,36 @@
   // does not). The second threshold reports a box that only touched the edge once it moves in.
   const onScreen = (entry) =>
     entry.isIntersecting && entry.intersectionRect.width > 0 && entry.intersectionRect.height > 0;
-  /** Calls `shown` once, after the first drawn frame in which `element` is on screen. */
+  /**
+   * Calls `shown` once with the frame clock of the first drawn frame in which `element` is on
+   * screen.
+   */
   const whenOnScreen = (element, shown) => {
     const observer = new IntersectionObserver(
       (entries) => {
-        if (!entries.some(onScreen)) return;
+        const entry = entries.find(onScreen);
+        if (entry === undefined) return;
         observer.disconnect();
-        shown();
+        shown(entry.time);
       },
       { threshold: [0, 0.01] },
     );
     observer.observe(element);
     return observer;
   };
-  const mark = () => ({ at: top.performance.now(), local: performance.now() });
-  // Resolves, on the frame's clock, at the frame after an element matching `selector` is on screen.
+  /** A mark at `local` on the frame's clock (now by default), with the host clock at that moment. */
+  const mark = (local = performance.now()) => ({
+    at: top.performance.now() - (performance.now() - local),
+    local,
+  });
+  // Resolves with the frame clock of the frame in which an element matching `selector` is on screen.
   const whenShown = (selector) =>
     new Promise((resolve) => {
       const look = () => {
         const element = document.querySelector(selector);
         if (element === null) return;
         watcher.disconnect();
-        whenOnScreen(element, () => resolve(performance.now()));
+        whenOnScreen(element, (local) => resolve(local));
       };
       const watcher = new MutationObserver(look);
       watcher.observe(document, { childList: true, subtree: true });
@@ -83,9 +92,9 @@
   // sliding in); if it leaves the DOM first, the next one found is watched instead.
   const watch = (entry, kind, element) => {
     entry.watching[kind]?.observer.disconnect();
-    const observer = whenOnScreen(element, () => {
+    const observer = whenOnScreen(element, (local) => {
       entry.done[kind] = true;
-      entry.marks[kind] = mark();
+      entry.marks[kind] = mark(local);
       settle();
     });
     entry.watching[kind] = { element, observer };
