@@ -1,3 +1,6 @@
+//# allFunctionsCalledOnLoad
+// (first line: V8 compiles the probe when it is injected, not function by function in the middle
+// of the module's work.)
 // An init script for the module's frame: notes, per page layer (`[data-route]`), the frame after its
 // first text was in the DOM and the frames in which its first picture and first list row were on
 // screen, on the host's clock (the top window, same origin) and on the frame's own clock. Inert outside /module/ and when the host

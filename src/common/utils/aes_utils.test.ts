@@ -71,3 +71,22 @@ describe('AesUtils.prepare', () => {
     }
   });
 });
+
+describe('decodeBase64 with the engine decoder', () => {
+  it('uses it when there is one, after the strict check', () => {
+    const native = vi.fn((text: string) => new Uint8Array(Buffer.from(text, 'base64')));
+    const typed = Uint8Array as { fromBase64?: unknown };
+    const before = typed.fromBase64;
+    typed.fromBase64 = native;
+    try {
+      expect([...AesUtils.decodeBase64('AAEC/w==')]).toEqual([0, 1, 2, 255]);
+      expect(native).toHaveBeenCalledTimes(1);
+      // what the engine would let through (no padding, whitespace) still fails here
+      for (const loose of ['AAEC/w', 'AAEC /w==', 'AAEC-w=='])
+        expect(() => AesUtils.decodeBase64(loose)).toThrow();
+      expect(native).toHaveBeenCalledTimes(1);
+    } finally {
+      typed.fromBase64 = before;
+    }
+  });
+});

@@ -66,6 +66,10 @@ export const AesUtils = {
   /** Strict standard base64; anything else fails with a plain Error. */
   decodeBase64(text: string): Uint8Array {
     if (!base64Pattern.test(text)) throw new Error('base64 解码失败：含非法字符或长度不符');
+    // The engine's own decoder where there is one (a reply of 10 KB costs a cheap phone several
+    // ms in the loop below); the pattern above has already held it to the strict form.
+    const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+    if (native !== undefined) return native(text);
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
