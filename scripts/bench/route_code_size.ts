@@ -93,6 +93,8 @@ async function previewerCode(env: BenchEnv): Promise<CodeSize> {
       .getByRole('button')
       .first();
     await cell.locator('img').waitFor({ state: 'visible', timeout: 30_000 });
+    // The details page's own idle prefetch is over before the tap: what follows is the opening's.
+    await networkQuiet(tab);
     const shown = frame.evaluate(
       (selector) => window.__benchProbe?.whenShown(selector) ?? Promise.reject(new Error('no probe')),
       `[data-route="${previewerRoute}"] [aria-roledescription="carousel"] img`,
@@ -109,7 +111,7 @@ async function previewerCode(env: BenchEnv): Promise<CodeSize> {
     });
     return {
       ...(await sizeOf(tab, code)),
-      before: 'from the tap on a picture in /feedbackDetails to the previewer showing it',
+      before: 'from the tap on a picture in /feedbackDetails (its idle prefetch done) to the previewer showing it',
     };
   } finally {
     await context.close();
