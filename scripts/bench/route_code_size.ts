@@ -111,7 +111,8 @@ async function previewerCode(env: BenchEnv): Promise<CodeSize> {
     });
     return {
       ...(await sizeOf(tab, code)),
-      before: 'from the tap on a picture in /feedbackDetails (its idle prefetch done) to the previewer showing it',
+      before:
+        'from the tap on a picture in /feedbackDetails (its idle prefetch done) to the previewer showing it',
     };
   } finally {
     await context.close();
