@@ -1,4 +1,5 @@
 import type { PageContainer } from '@/platform/page_container/page_container';
+import { whenIdle } from '@/platform/when_idle';
 
 export interface RoutePrefetchOptions {
   /** The routes a page of this route can open. */
@@ -29,14 +30,8 @@ export function startRoutePrefetch(container: PageContainer, options: RoutePrefe
   let cancel: (() => void) | undefined;
   let stopped = false;
 
-  const whenIdle = (run: () => void): (() => void) => {
-    if (typeof win.requestIdleCallback === 'function') {
-      const handle = win.requestIdleCallback(run, { timeout: idleTimeoutMs });
-      return () => win.cancelIdleCallback(handle);
-    }
-    const handle = win.setTimeout(run, busyRetryMs);
-    return () => win.clearTimeout(handle);
-  };
+  const whenQuiet = (run: () => void): (() => void) =>
+    whenIdle(win, run, { timeoutMs: idleTimeoutMs, fallbackMs: busyRetryMs });
 
   /** Fetches `routes` (those not fetched yet) once idle and quiet; then runs `next`. */
   const fetchWhenQuiet = (routes: readonly string[], next: () => void) => {
@@ -48,7 +43,7 @@ export function startRoutePrefetch(container: PageContainer, options: RoutePrefe
     const attempt = () => {
       if (options.isBusy()) {
         const handle = win.setTimeout(() => {
-          cancel = whenIdle(attempt);
+          cancel = whenQuiet(attempt);
         }, busyRetryMs);
         cancel = () => win.clearTimeout(handle);
         return;
@@ -59,7 +54,7 @@ export function startRoutePrefetch(container: PageContainer, options: RoutePrefe
         if (!stopped) next();
       });
     };
-    cancel = whenIdle(attempt);
+    cancel = whenQuiet(attempt);
   };
 
   const prefetchFor = (name: string | undefined) => {

@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { logger, textOf } from '@/common/utils/logging';
+import { whenIdle } from '@/platform/when_idle';
 import styles from './custom_list_view.module.css';
 import { LoadingSpinner } from './loading_spinner';
 
@@ -432,13 +433,7 @@ function usePullToRefresh(start: boolean): PullToRefreshComponent | undefined {
 function afterPaintWhenIdle(task: () => void): () => void {
   let cancelIdle = () => {};
   const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(task, { timeout: 1000 });
-      cancelIdle = () => cancelIdleCallback(handle);
-    } else {
-      const handle = setTimeout(task, 200);
-      cancelIdle = () => clearTimeout(handle);
-    }
+    cancelIdle = whenIdle(window, task, { timeoutMs: 1000, fallbackMs: 200 });
   });
   return () => {
     cancelAnimationFrame(frame);
