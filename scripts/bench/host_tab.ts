@@ -39,13 +39,17 @@ export class HostTab {
   }
 
   /**
-   * Waits until the tab's network is quiet: every recorded request done, or, without a record, no
-   * new Resource Timing entry in the page or its frames for 0.8 s.
+   * Waits until the tab's network is quiet: no new request for `quietMs` and, with a record, every
+   * recorded one done. Without a record, requests are counted from the Resource Timing entries of
+   * the page and its frames (an entry appears when its request ends).
    */
-  async quiet(timeoutMs = 30_000): Promise<void> {
-    if (this.recorded !== undefined) return this.recorded.settled(timeoutMs);
+  async quiet(quietMs = 800, timeoutMs = 30_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     const count = async () => {
+      if (this.recorded !== undefined) {
+        await this.recorded.settled(Math.max(0, deadline - Date.now()));
+        return this.recorded.requests.length;
+      }
       let total = 0;
       for (const frame of this.page.frames()) {
         total += await frame.evaluate(() => performance.getEntriesByType('resource').length).catch(() => 0);
@@ -54,7 +58,7 @@ export class HostTab {
     };
     let last = await count();
     let stableSince = Date.now();
-    while (Date.now() - stableSince < 800) {
+    while (Date.now() - stableSince < quietMs) {
       if (Date.now() > deadline) throw new Error(`the network did not go quiet within ${timeoutMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, 100));
       const now = await count();

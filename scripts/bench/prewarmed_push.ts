@@ -21,13 +21,6 @@ interface PushRun {
   readonly cachedTrip: number;
 }
 
-/** Waits until no request of the tab has been seen for a second. */
-async function idle(tab: HostTab): Promise<void> {
-  await tab.quiet();
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  await tab.quiet();
-}
-
 /** Whether the module frame fetched a file whose path matches `pattern` (Resource Timing). */
 async function fetched(tab: HostTab, pattern: RegExp): Promise<boolean> {
   return (await tab.resourceTimings()).some((timing) => pattern.test(pathOf(timing.name)));
@@ -60,17 +53,17 @@ async function pushRun(env: BenchEnv): Promise<PushRun> {
     // The update check is the page's first request: the identity is loaded with it.
     await frame.getByRole('button', { name: '更新版本' }).click();
     await frame.getByRole('button', { name: '取消' }).click({ timeout: 30_000 });
-    await idle(tab);
+    await tab.quiet(1000);
     if (!(await fetched(tab, /^\/api\/v1\/user\/info$/)))
       throw new Error('the identity was not loaded on /aboutUs');
 
     const fetchedAhead = await fetched(tab, /\/feedback_opinion_list-[^/]*\.js$/);
     const first = await pushAndWait(tab);
     const notLoadedTrip = await listTrip(tab);
-    await idle(tab);
+    await tab.quiet(1000);
     await tab.send('back');
     await frame.waitForSelector(`[data-page-id="${first.pageId}"]`, { state: 'detached', timeout: 30_000 });
-    await idle(tab);
+    await tab.quiet(1000);
     const second = await pushAndWait(tab);
     const cachedTrip = await listTrip(tab);
     return { fetchedAhead, notLoaded: first.ms, notLoadedTrip, cached: second.ms, cachedTrip };

@@ -32,16 +32,6 @@ async function sizeOf(tab: HostTab, requests: readonly RecordedRequest[]): Promi
   return { js, css, files: requests.length };
 }
 
-/** Waits until no request has been open or started for `quietMs`. */
-async function networkQuiet(tab: HostTab, quietMs = 700): Promise<void> {
-  let count = -1;
-  while (count !== tab.network.requests.length) {
-    count = tab.network.requests.length;
-    await tab.network.settled();
-    await new Promise((resolve) => setTimeout(resolve, quietMs));
-  }
-}
-
 type Timings = Awaited<ReturnType<HostTab['resourceTimings']>>;
 
 function startOf(timings: Timings, request: RecordedRequest): number {
@@ -60,7 +50,7 @@ async function routeCode(env: BenchEnv, route: BenchRoute): Promise<CodeSize> {
     const tab = await HostTab.open(context, env.stack.url);
     await tab.openModule(route.name, route.args);
     const layer = await tab.waitForMark(route.name, 'text');
-    await networkQuiet(tab);
+    await tab.quiet(700);
     const timings = await tab.resourceTimings();
     const apiStarts = tab.network.requests.filter(isApiCall).map((request) => startOf(timings, request));
     const firstApi = apiStarts.length > 0 ? Math.min(...apiStarts) : undefined;
@@ -94,7 +84,7 @@ async function previewerCode(env: BenchEnv): Promise<CodeSize> {
       .first();
     await cell.locator('img').waitFor({ state: 'visible', timeout: 30_000 });
     // The details page's own idle prefetch is over before the tap: what follows is the opening's.
-    await networkQuiet(tab);
+    await tab.quiet(700);
     const shown = frame.evaluate(
       (selector) => window.__benchProbe?.whenShown(selector) ?? Promise.reject(new Error('no probe')),
       `[data-route="${previewerRoute}"] [aria-roledescription="carousel"] img`,
@@ -102,7 +92,7 @@ async function previewerCode(env: BenchEnv): Promise<CodeSize> {
     const tappedAt = await frame.evaluate(() => performance.now());
     await cell.click();
     const shownAt = await shown;
-    await networkQuiet(tab);
+    await tab.quiet(700);
     const timings = await tab.resourceTimings();
     const code = tab.network.requests.filter((request) => {
       if (!moduleCode(request)) return false;
