@@ -183,6 +183,7 @@ export async function measureFirstRow(env: BenchEnv): Promise<ResultSection> {
   notes.push(
     `the floor's ${plan.files.length} files, as the stack's cache headers make them come: cold ${sources(coldRuns)}; warm ${sources(warmRuns)}`,
     'timed runs of the module and of the floor record no network (the Network domain stays off); the plan and the file sources come from recorded runs beside them',
+    'the browser compiles with eager source positions, so that DevTools (which drives it) does not make V8 parse the entry again at the first Error React DOM creates, a cost no web view pays (phone_profile.ts)',
   );
   const coldRatio = median(cold) / median(coldFloor);
   const warmRatio = median(warm) / median(warmFloor);

@@ -14,8 +14,22 @@ export const phoneNetwork = {
   uploadThroughput: 750_000 / 8,
 } as const;
 
+/**
+ * Playwright enables DevTools' Runtime domain in every page, and with it V8 records a detailed
+ * stack (line and column of each frame) for every `Error` created, caught or not. With lazy source
+ * positions that means parsing again each function on the stack: for the first `Error` that React
+ * DOM creates while the entry loads, the whole entry script (about 100 ms at 4× CPU). A web view
+ * without DevTools never pays that. Eager source positions remove the re-parse; they cost compile
+ * time instead (about a tenth more, measured without DevTools), which counts against the module.
+ */
+const withoutDevToolsReparse = '--js-flags=--no-enable-lazy-source-positions';
+
 export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumFlags, withoutDevToolsReparse],
+  });
 }
 
 /** A fresh context: its own HTTP cache and storage. */
