@@ -3,6 +3,12 @@
 
 let viewportHeight = 100_000;
 
+// After a scroll the windowing library resets its "is scrolling" state from a timer
+// (`isScrollingResetDelay`, 150 ms; jsdom has no scrollend event). A timer still pending when the
+// test file ends would fire once jsdom is gone, so the file waits it out (`settleListScrolls`).
+const scrollResetMs = 150;
+let lastListScrollAt: number | undefined;
+
 /** The height that list scrollers report from now on (the unit set-up starts with 100,000 px). */
 export function setListViewport(height: number): void {
   viewportHeight = height;
@@ -19,4 +25,22 @@ export function installListViewport(): void {
       },
     });
   }
+  // capture: a scroll event does not bubble, but it passes the document on its way down
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      if (event.target instanceof HTMLElement && event.target.hasAttribute('data-list-scroller')) {
+        lastListScrollAt = performance.now();
+      }
+    },
+    { capture: true },
+  );
+}
+
+/** Resolves once no list scroller has a scroll-end timer pending. */
+export async function settleListScrolls(): Promise<void> {
+  if (lastListScrollAt === undefined) return;
+  const left = lastListScrollAt + scrollResetMs + 50 - performance.now();
+  lastListScrollAt = undefined;
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
 }

@@ -1,6 +1,6 @@
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
-import { installListViewport, setListViewport } from './list_viewport';
+import { afterAll, afterEach } from 'vitest';
+import { installListViewport, setListViewport, settleListScrolls } from './list_viewport';
 
 // Lazily loaded pages and libraries are transformed on their first import; on a cold cache (a
 // fresh clone) that alone can take longer than the default second of findBy/waitFor.
@@ -12,3 +12,5 @@ afterEach(() => {
   cleanup();
   setListViewport(100_000);
 });
+
+afterAll(settleListScrolls);
