@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -41,4 +41,12 @@ export async function buildBenchFiles(): Promise<void> {
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+}
+
+/** The path the module's entry script is served at ("/module/assets/index-….js"), from the built page. */
+export function entryScriptPath(): string {
+  const page = readFileSync(join(moduleDir, 'index.html'), 'utf8');
+  const src = page.match(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/)?.[1];
+  if (src === undefined) throw new Error(`no module script in ${join(moduleDir, 'index.html')}`);
+  return `/module/${src}`;
 }

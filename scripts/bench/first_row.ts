@@ -1,22 +1,143 @@
-import { type BenchEnv, newBenchContext, progress } from './bench_env';
-import { HostTab, type ReplayedRequest } from './host_tab';
+import type { BrowserContext } from 'playwright-core';
+import { entryScriptPath } from './bench_build';
+import { type BenchEnv, midTierPhone, newBenchContext, newWarmPhone, progress } from './bench_env';
+import { traceWhile } from './cdp_trace';
+import { HostTab, type HostTabOptions, type ReplayedRequest } from './host_tab';
 import { coldFloors, type FloorPlan, type FloorRuns, warmFloors } from './network_floor';
 import { isApiCall, isScript, isStylesheet, pathOf, type RecordedRequest } from './network_record';
-import { cpuSlowdown, phoneNetwork } from './phone_profile';
-import { info, judged, median, ms, type ResultSection, runs, times } from './results_table';
+import { phoneNetwork } from './phone_profile';
+import { info, judged, median, ms, type ResultRow, type ResultSection, runs, times } from './results_table';
+import {
+  describePhases,
+  inlineScriptMs,
+  markPoint,
+  type Phase,
+  phasesOf,
+  requestPoints,
+} from './trace_phases';
+import { parseTrace, saveTrace } from './trace_tasks';
 
 // Figure 1: the host creates the module iframe at /feedbackOpinionList → the frame that first shows
-// a list row (host clock), cold (fresh context each run) and warm (one context, HTTP
-// cache kept), each against its network floor measured in the same run.
+// a list row (host clock), cold (a new phone each run) and warm (the steady state of a phone whose
+// caches are on disk: from its third open on, when V8's code cache is made), each against its
+// network floor measured in the same run. Beside them: the module's own CPU budget per phase, taken
+// from the timed runs' clocks, and the phases of one traced run each way.
 
 const route = '/feedbackOpinionList';
 export const identityPath = '/api/v1/user/info';
 export const opinionListPath = '/api/v1/userFeedback/index';
 
-async function firstRow(tab: HostTab): Promise<{ ms: number; rowLocal: number }> {
+const budgets = {
+  coldRatio: 1.5,
+  warmRatio: 1.8,
+  startupCold: 300,
+  startupWarm: 250,
+  replyToRow: 120,
+  inlineScript: 10,
+} as const;
+
+/** One open, timed on the host clock, with the module frame's own clock at its budget points. */
+interface Open {
+  /** Host creates the frame → first row on screen. */
+  readonly ms: number;
+  /** Frame clock: the first row on screen. */
+  readonly rowLocal: number;
+  /** Entry script in → the page's first request asked (the token call). */
+  readonly startupMs: number;
+  /** List reply in → first row on screen. */
+  readonly replyToRowMs: number;
+}
+
+/** The frame clock at the budget points of the open just done. */
+async function budgetClocks(tab: HostTab): Promise<{ entryIn: number; tokenAsked: number; listIn: number }> {
+  const entry = entryScriptPath();
+  return tab.moduleFrame().evaluate(
+    ([entryPath, listPath]) => {
+      // no named inner functions: the bench's compiler would wrap them in a helper the page lacks
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const entryTiming = resources.find((timing) => new URL(timing.name).pathname === entryPath);
+      const list = resources.find((timing) => new URL(timing.name).pathname === listPath);
+      const asked = performance.getEntriesByName('bench:token-asked')[0];
+      if (entryTiming === undefined) throw new Error(`no Resource Timing entry for ${entryPath}`);
+      if (list === undefined) throw new Error(`no Resource Timing entry for ${listPath}`);
+      if (asked === undefined) throw new Error('the probe saw no token call');
+      return { entryIn: entryTiming.responseEnd, tokenAsked: asked.startTime, listIn: list.responseEnd };
+    },
+    [entry, opinionListPath] as const,
+  );
+}
+
+async function open(tab: HostTab): Promise<Open> {
   const openedAt = await tab.openModule(route);
   const layer = await tab.waitForMark(route, 'row');
-  return { ms: layer.row.at - openedAt, rowLocal: layer.row.local };
+  const clocks = await budgetClocks(tab);
+  return {
+    ms: layer.row.at - openedAt,
+    rowLocal: layer.row.local,
+    startupMs: clocks.tokenAsked - clocks.entryIn,
+    replyToRowMs: layer.row.local - clocks.listIn,
+  };
+}
+
+/** Opens the module once in a new tab of `context`; the tab is closed once its network is quiet. */
+async function openInTab(
+  env: BenchEnv,
+  context: BrowserContext,
+  options: HostTabOptions = {},
+): Promise<Open> {
+  const tab = await HostTab.open(env, context, { record: false, ...options });
+  try {
+    const result = await open(tab);
+    await tab.quiet();
+    return result;
+  } finally {
+    await tab.close();
+  }
+}
+
+/** Opens the module in a traced tab of `context`; returns the phases of the open. */
+async function tracedOpen(env: BenchEnv, context: BrowserContext, name: string): Promise<TracedOpen> {
+  const tab = await HostTab.open(env, context, { record: false });
+  try {
+    const { trace } = await traceWhile(tab.session, async () => {
+      await open(tab);
+      await tab.quiet();
+    });
+    saveTrace(trace, name);
+    return firstRowPhases(trace);
+  } finally {
+    await tab.close();
+  }
+}
+
+interface TracedOpen {
+  readonly phases: Phase[];
+  readonly inlineScriptMs: number;
+}
+
+function firstRowPhases(trace: Buffer): TracedOpen {
+  const events = parseTrace(trace);
+  const entry = new RegExp(`^${entryScriptPath().replace(/[.]/g, '\\.')}$`);
+  const documentPath = /^\/module\/index\.html$/;
+  const page = requestPoints(events, documentPath, 'module document');
+  const entryScript = requestPoints(events, entry, 'entry script');
+  const identity = requestPoints(events, new RegExp(`^${identityPath}$`), 'identity');
+  const list = requestPoints(events, new RegExp(`^${opinionListPath}$`), 'list');
+  const points = [
+    page.finished,
+    entryScript.finished,
+    markPoint(events, 'bench:token-asked', 'token asked'),
+    markPoint(events, 'bench:token-answered', 'token in'),
+    identity.sent,
+    identity.finished,
+    list.sent,
+    list.finished,
+    markPoint(events, 'bench:row-in-dom:', 'row in the DOM', true),
+    markPoint(events, 'bench:row-shown:', 'row on screen', true),
+  ];
+  const inline = inlineScriptMs(events, documentPath);
+  if (inline.length === 0) throw new Error('no inline script of the module document in the trace');
+  return { phases: phasesOf(events, '/module/index.html', points), inlineScriptMs: Math.max(...inline) };
 }
 
 // Headers a page may not set (the browser adds its own).
@@ -94,7 +215,7 @@ function spin(rounds: number): number {
 }
 
 /** Checks that the module frame runs on the phone profile: slowed CPU and the slow link. */
-async function profileCheck(tab: HostTab): Promise<string> {
+async function profileCheck(tab: HostTab, cpuRate: number): Promise<string> {
   // Best of three each way: the machine may be busy with other work.
   const rounds = 20_000_000;
   const free = await tab.page.context().newPage();
@@ -114,7 +235,7 @@ async function profileCheck(tab: HostTab): Promise<string> {
   if (list === undefined) throw new Error('no Resource Timing entry for the list request');
   const roundTrip = list.responseEnd - list.startTime;
   // A loaded machine blurs the factor; half the rate still tells throttled from not.
-  if (slowdown < cpuSlowdown / 2) {
+  if (slowdown < cpuRate / 2) {
     throw new Error(
       `the module frame is not CPU-throttled (${slowdown.toFixed(1)} × slower than an unthrottled page)`,
     );
@@ -122,7 +243,46 @@ async function profileCheck(tab: HostTab): Promise<string> {
   if (roundTrip < phoneNetwork.latency) {
     throw new Error(`the module frame is not on the slow link (list request ${Math.round(roundTrip)} ms)`);
   }
-  return `phone profile checked in the module frame: CPU ${slowdown.toFixed(1)} × slower than an unthrottled page; list request ${Math.round(roundTrip)} ms (≥ ${phoneNetwork.latency} ms latency)`;
+  return `phone profile checked in the module frame: CPU ${slowdown.toFixed(1)} × slower than an unthrottled page (calibrated rate ${cpuRate} ×); list request ${Math.round(roundTrip)} ms (≥ ${phoneNetwork.latency} ms latency)`;
+}
+
+/** Cold: each open on a new phone (a fresh in-memory context). */
+async function coldOpens(env: BenchEnv, count: number, options: HostTabOptions = {}): Promise<Open[]> {
+  const opens: Open[] = [];
+  for (let run = 0; run < count; run++) {
+    const context = await newBenchContext(env);
+    try {
+      opens.push(await openInTab(env, context, options));
+    } finally {
+      await context.close();
+    }
+  }
+  return opens;
+}
+
+interface WarmSeries {
+  readonly second: Open;
+  readonly steady: Open[];
+  readonly traced?: TracedOpen;
+}
+
+/** Warm: one phone with caches on disk; its first two opens make the caches, the rest are timed. */
+async function warmOpens(
+  env: BenchEnv,
+  count: number,
+  options: HostTabOptions & { trace?: boolean } = {},
+): Promise<WarmSeries> {
+  const phone = await newWarmPhone();
+  try {
+    await openInTab(env, phone.context, options);
+    const second = await openInTab(env, phone.context, options);
+    const steady: Open[] = [];
+    for (let run = 0; run < count; run++) steady.push(await openInTab(env, phone.context, options));
+    const traced = options.trace ? await tracedOpen(env, phone.context, 'first_row_warm') : undefined;
+    return { second, steady, traced };
+  } finally {
+    await phone.close();
+  }
 }
 
 export async function measureFirstRow(env: BenchEnv): Promise<ResultSection> {
@@ -133,73 +293,121 @@ export async function measureFirstRow(env: BenchEnv): Promise<ResultSection> {
   let plan: FloorPlan;
   const recording = await newBenchContext(env);
   try {
-    const tab = await HostTab.open(recording, env.stack.url);
-    const result = await firstRow(tab);
+    const tab = await HostTab.open(env, recording);
+    const result = await open(tab);
     await tab.network.settled();
     const found = await floorPlanOf(tab, result.rowLocal);
     plan = found.plan;
-    notes.push(await profileCheck(tab), ...found.notes);
+    notes.push(await profileCheck(tab, env.cpu.lowTierRate), ...found.notes);
   } finally {
     await recording.close();
   }
 
-  const cold: number[] = [];
-  for (let run = 0; run < env.runs; run++) {
-    progress(`first row, cold run ${run + 1}`);
-    const context = await newBenchContext(env);
-    try {
-      const tab = await HostTab.open(context, env.stack.url, { record: false });
-      cold.push((await firstRow(tab)).ms);
-    } finally {
-      await context.close();
-    }
-  }
-
+  progress('first row, cold runs');
+  const cold = await coldOpens(env, env.runs);
   progress('first row, warm runs');
-  const warm: number[] = [];
-  const context = await newBenchContext(env);
+  const warm = await warmOpens(env, env.runs, { trace: true });
+  progress('first row, traced cold run');
+  const tracedContext = await newBenchContext(env);
+  let coldTraced: TracedOpen;
   try {
-    const primer = await HostTab.open(context, env.stack.url, { record: false });
-    await firstRow(primer);
-    await primer.quiet();
-    await primer.close();
-    for (let run = 0; run < env.runs; run++) {
-      const tab = await HostTab.open(context, env.stack.url, { record: false });
-      warm.push((await firstRow(tab)).ms);
-      await tab.quiet();
-      await tab.close();
-    }
+    coldTraced = await tracedOpen(env, tracedContext, 'first_row_cold');
   } finally {
-    await context.close();
+    await tracedContext.close();
   }
+  const warmTraced = warm.traced;
+  if (warmTraced === undefined) throw new Error('the warm series was not traced');
+
+  progress('first row at the mid-tier phone, cold and warm');
+  const midRuns = 3;
+  const midTier = { throttles: midTierPhone(env) };
+  const midCold = await coldOpens(env, midRuns, midTier);
+  const midWarm = await warmOpens(env, midRuns, midTier);
 
   progress('network floor, cold and warm');
   const coldRuns = await coldFloors(env, plan);
   const warmRuns = await warmFloors(env, plan);
-  const coldFloor = [...coldRuns.ms];
-  const warmFloor = [...warmRuns.ms];
-  const sources = (runs: FloorRuns) =>
-    `${runs.sources.downloaded} downloaded, ${runs.sources.revalidated} revalidated, ${runs.sources.cached} from the HTTP cache`;
+  const sources = (floor: FloorRuns) =>
+    `${floor.sources.downloaded} downloaded, ${floor.sources.revalidated} revalidated, ${floor.sources.cached} from the HTTP cache`;
+
+  const msOf = (opens: readonly Open[]) => opens.map((one) => one.ms);
+  const coldRatio = median(msOf(cold)) / median(coldRuns.ms);
+  const warmRatio = median(msOf(warm.steady)) / median(warmRuns.ms);
+  const startupCold = median(cold.map((one) => one.startupMs));
+  const startupWarm = median(warm.steady.map((one) => one.startupMs));
+  const rowCold = median(cold.map((one) => one.replyToRowMs));
+  const rowWarm = median(warm.steady.map((one) => one.replyToRowMs));
+  const inline = Math.max(coldTraced.inlineScriptMs, warmTraced.inlineScriptMs);
+
+  const rows: ResultRow[] = [
+    info('cold first row', ms(median(msOf(cold)))),
+    info('cold floor', ms(median(coldRuns.ms))),
+    judged(
+      'cold / floor',
+      times(coldRatio),
+      `≤ ${budgets.coldRatio.toFixed(2)} ×`,
+      coldRatio <= budgets.coldRatio,
+    ),
+    info('warm first row (3rd open on)', ms(median(msOf(warm.steady)))),
+    info('warm floor', ms(median(warmRuns.ms))),
+    judged(
+      'warm / floor',
+      times(warmRatio),
+      `≤ ${budgets.warmRatio.toFixed(2)} ×`,
+      warmRatio <= budgets.warmRatio,
+    ),
+    info('second open (code cache made)', ms(warm.second.ms)),
+    judged(
+      'cold: entry script in → token asked',
+      ms(startupCold),
+      `≤ ${budgets.startupCold} ms`,
+      startupCold <= budgets.startupCold,
+    ),
+    judged(
+      'warm: entry script in → token asked',
+      ms(startupWarm),
+      `≤ ${budgets.startupWarm} ms`,
+      startupWarm <= budgets.startupWarm,
+    ),
+    judged(
+      'cold: list reply in → row on screen',
+      ms(rowCold),
+      `≤ ${budgets.replyToRow} ms`,
+      rowCold <= budgets.replyToRow,
+    ),
+    judged(
+      'warm: list reply in → row on screen',
+      ms(rowWarm),
+      `≤ ${budgets.replyToRow} ms`,
+      rowWarm <= budgets.replyToRow,
+    ),
+    judged(
+      'inline script of index.html (traced)',
+      ms(inline),
+      `≤ ${budgets.inlineScript} ms`,
+      inline <= budgets.inlineScript,
+    ),
+    info(`mid-tier phone (${env.cpu.midTierRate} ×): cold first row`, ms(median(msOf(midCold)))),
+    info(`mid-tier phone (${env.cpu.midTierRate} ×): warm first row`, ms(median(msOf(midWarm.steady)))),
+  ];
   notes.push(
     `the floor's ${plan.files.length} files, as the stack's cache headers make them come: cold ${sources(coldRuns)}; warm ${sources(warmRuns)}`,
+    'cold: a new in-memory context per open; warm: one phone with its caches on disk (HTTP and V8 code cache), opened twice before the timed opens, its floor likewise',
+    'budget phases from each timed run’s own frame clock: entry script in = its Resource Timing responseEnd; token asked = the probe’s mark as the bridge call is sent; row on screen = the frame the browser reports it in',
     'timed runs of the module and of the floor record no network (the Network domain stays off); the plan and the file sources come from recorded runs beside them',
     'the browser compiles with eager source positions, so that DevTools (which drives it) does not make V8 parse the entry again at the first Error React DOM creates, a cost no web view pays (phone_profile.ts)',
-  );
-  const coldRatio = median(cold) / median(coldFloor);
-  const warmRatio = median(warm) / median(warmFloor);
-  notes.push(
-    `runs (ms): cold ${runs(cold)}; warm ${runs(warm)}; cold floor ${runs(coldFloor)}; warm floor ${runs(warmFloor)}`,
+    `runs (ms): cold ${runs(msOf(cold))}; warm ${runs(msOf(warm.steady))}; cold floor ${runs(coldRuns.ms)}; warm floor ${runs(warmRuns.ms)}`,
+    `entry script in → token asked (ms): cold ${runs(cold.map((one) => one.startupMs))}; warm ${runs(warm.steady.map((one) => one.startupMs))}`,
+    `list reply in → row on screen (ms): cold ${runs(cold.map((one) => one.replyToRowMs))}; warm ${runs(warm.steady.map((one) => one.replyToRowMs))}`,
+    `mid-tier runs (ms): cold ${runs(msOf(midCold))}; warm ${runs(msOf(midWarm.steady))}`,
+    'phases of one traced cold open (tracing adds some work of its own):',
+    ...describePhases(coldTraced.phases).map((line) => `  ${line}`),
+    'phases of one traced warm open:',
+    ...describePhases(warmTraced.phases).map((line) => `  ${line}`),
   );
   return {
     title: `1. Host opens ${route} → first row visible (median of ${env.runs})`,
-    rows: [
-      info('cold first row', ms(median(cold))),
-      info('cold floor', ms(median(coldFloor))),
-      judged('cold / floor', times(coldRatio), '≤ 1.50 ×', coldRatio <= 1.5),
-      info('warm first row', ms(median(warm))),
-      info('warm floor', ms(median(warmFloor))),
-      judged('warm / floor', times(warmRatio), '≤ 2.00 ×', warmRatio <= 2.0),
-    ],
+    rows,
     notes,
   };
 }

@@ -2,6 +2,7 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { defaultLaunchParameters } from '../../dev/host/host_settings';
 import { buildLaunchUrl } from '../../dev/host/launch_url';
 import type { WireMap, WireValue } from '../../dev/host/wire';
+import { type BenchEnv, phone } from './bench_env';
 import type { LayerMarks } from './module_probe';
 import { NetworkRecord } from './network_record';
 import { type Throttles, throttle } from './phone_profile';
@@ -16,6 +17,7 @@ export interface HostTabOptions {
   readonly user?: number;
   /** False: the module frame gets no probe (nothing observes its DOM). */
   readonly probe?: boolean;
+  /** Default: the phone profile (`phone(env)`). */
   readonly throttles?: Throttles;
   /**
    * False: the tab does not record its requests, so DevTools' Network domain stays off and adds
@@ -69,9 +71,10 @@ export class HostTab {
     }
   }
 
-  static async open(context: BrowserContext, origin: string, options: HostTabOptions = {}): Promise<HostTab> {
+  static async open(env: BenchEnv, context: BrowserContext, options: HostTabOptions = {}): Promise<HostTab> {
+    const origin = env.stack.url;
     const page = await context.newPage();
-    const session = await throttle(page, options.throttles);
+    const session = await throttle(page, options.throttles ?? phone(env));
     const network = options.record === false ? undefined : await NetworkRecord.start(session);
     const query = new URLSearchParams({ user: String(options.user ?? 10086) });
     if (options.probe === false) query.set('probe', '0');

@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { adminJson, ProtocolClient, TOKEN_10087 } from '../../dev/service/testing/protocol_client';
-import { type BenchEnv, newBenchContext, progress } from './bench_env';
+import { type BenchEnv, newBenchContext, phone, progress } from './bench_env';
 import { opinionListPath } from './first_row';
 import { HostTab } from './host_tab';
-import { setThrottles } from './phone_profile';
+import { setThrottles, unthrottled } from './phone_profile';
 import { info, judged, median, ms, type ResultSection, runs, times } from './results_table';
 import {
   longestMs,
@@ -71,9 +71,9 @@ async function seedOpinions(env: BenchEnv, total: number): Promise<void> {
 
 async function openList(
   env: BenchEnv,
-  tabs: Parameters<typeof HostTab.open>[0],
+  tabs: Parameters<typeof HostTab.open>[1],
 ): Promise<{ tab: HostTab; frame: Frame }> {
-  const tab = await HostTab.open(tabs, env.stack.url, { user, probe: false });
+  const tab = await HostTab.open(env, tabs, { user, probe: false });
   await tab.openModule('/feedbackOpinionList');
   const frame = await tab.waitForModuleFrame();
   await frame.waitForLoadState('load');
@@ -134,12 +134,12 @@ export async function measureListAppend(env: BenchEnv): Promise<ResultSection> {
 
     progress(`list append: filling the list to ${rowsNear1000[0]} rows (unthrottled)`);
     const { tab, frame } = await openList(env, context);
-    await setThrottles(tab.session, { cpu: false, network: false });
+    await setThrottles(tab.session, unthrottled);
     for (;;) {
       const { after } = await appendNext(frame);
       if ((after - 1) * pageSize >= (rowsNear1000[0] ?? 0)) break;
     }
-    await setThrottles(tab.session, { cpu: true, network: true });
+    await setThrottles(tab.session, phone(env));
     const near1000: AppendCost[] = [];
     for (const rows of rowsNear1000) {
       progress(`list append at ${rows} rows`);

@@ -5,6 +5,7 @@ import { startDevStack } from '../../dev/service/dev_stack';
 import { ProtocolClient, TOKEN_10086 } from '../../dev/service/testing/protocol_client';
 import { buildBenchFiles, hostDir, moduleDir } from './bench_build';
 import type { BenchEnv } from './bench_env';
+import { calibrateIn, describeCalibration, referenceScores, scoreIn } from './cpu_calibration';
 import { measureFirstRow } from './first_row';
 import { measureLighthouse } from './lighthouse_scores';
 import { measureListAppend } from './list_append';
@@ -40,7 +41,11 @@ const stack = await startDevStack({
 const browser = await launchBenchBrowser();
 const results = new Results();
 try {
-  const env: BenchEnv = { stack, browser, service: new ProtocolClient(stack.url, TOKEN_10086), runs: 5 };
+  process.stderr.write('calibrating the CPU throttling rate…\n');
+  const cpu = await calibrateIn(browser);
+  process.stderr.write(`${describeCalibration(cpu)}\n`);
+  results.preface(describeCalibration(cpu));
+  const env: BenchEnv = { stack, browser, service: new ProtocolClient(stack.url, TOKEN_10086), runs: 5, cpu };
   for (const measurement of selected) {
     process.stderr.write(`${measurement.title}\n`);
     try {
@@ -51,6 +56,10 @@ try {
       results.miss(measurement.title, error instanceof Error ? error.message : String(error));
     }
   }
+  const after = await scoreIn(browser, cpu.lowTierRate);
+  results.preface(
+    `after the figures, the machine scores ${Math.round(after)} at ${cpu.lowTierRate} × (the low-tier phone: ${referenceScores.lowTier}): ${Math.abs(after / referenceScores.lowTier - 1) <= 0.15 ? 'within' : 'NOT within'} 15 %`,
+  );
 } finally {
   await browser.close();
   await stack.close();

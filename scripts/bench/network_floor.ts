@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import { type BenchEnv, newBenchContext } from './bench_env';
+import { type BenchEnv, newBenchContext, newWarmPhone } from './bench_env';
 import { HostTab, type ReplayedRequest } from './host_tab';
 
 // The network floor of a first row: what no code can avoid on this link. The HTML and every
@@ -30,7 +30,7 @@ export interface FloorRuns {
 }
 
 async function floorOnce(context: BrowserContext, env: BenchEnv, plan: FloorPlan): Promise<number> {
-  const tab = await HostTab.open(context, env.stack.url, { record: false });
+  const tab = await HostTab.open(env, context, { record: false });
   try {
     return await timeFloor(tab, plan);
   } finally {
@@ -50,7 +50,7 @@ async function timeFloor(tab: HostTab, plan: FloorPlan): Promise<number> {
 
 /** Runs the floor once in a recorded tab and tells how its files came. */
 async function sourcesOnce(context: BrowserContext, env: BenchEnv, plan: FloorPlan): Promise<FloorSources> {
-  const tab = await HostTab.open(context, env.stack.url);
+  const tab = await HostTab.open(env, context);
   try {
     await timeFloor(tab, plan);
     const sources = { downloaded: 0, revalidated: 0, cached: 0 };
@@ -86,15 +86,16 @@ export async function coldFloors(env: BenchEnv, plan: FloorPlan): Promise<FloorR
   }
 }
 
-/** Warm: one context that fetched the files once before the timed runs. */
+/** Warm: a phone with caches on disk (as the module's warm runs) that fetched the files twice before. */
 export async function warmFloors(env: BenchEnv, plan: FloorPlan): Promise<FloorRuns> {
-  const context = await newBenchContext(env);
+  const phone = await newWarmPhone();
   try {
-    await floorOnce(context, env, plan);
+    await floorOnce(phone.context, env, plan);
+    await floorOnce(phone.context, env, plan);
     const ms: number[] = [];
-    for (let run = 0; run < env.runs; run++) ms.push(await floorOnce(context, env, plan));
-    return { ms, sources: await sourcesOnce(context, env, plan) };
+    for (let run = 0; run < env.runs; run++) ms.push(await floorOnce(phone.context, env, plan));
+    return { ms, sources: await sourcesOnce(phone.context, env, plan) };
   } finally {
-    await context.close();
+    await phone.close();
   }
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { type BenchEnv, newBenchContext, progress } from './bench_env';
-import { cpuSlowdown, setThrottles, throttle } from './phone_profile';
+import { setThrottles, throttle, unthrottled } from './phone_profile';
 import { info, judged, median, ms, type ResultRow, type ResultSection, runs, times } from './results_table';
 import {
   blockingMs,
@@ -83,11 +83,12 @@ export async function measurePhotoRecompression(env: BenchEnv): Promise<ResultSe
 
     // The main thread on the phone profile while the module compresses.
     progress('photo: main-thread trace of the module compressor, CPU throttled');
-    const session = await throttle(page, { cpu: true, network: false });
+    const slowCpu = { cpuRate: env.cpu.lowTierRate, network: false };
+    const session = await throttle(page, slowCpu);
     const calibration = await page.evaluate(() => window.photoBench?.calibrate(5_000_000));
-    await setThrottles(session, { cpu: false, network: false });
+    await setThrottles(session, unthrottled);
     const free = await page.evaluate(() => window.photoBench?.calibrate(5_000_000));
-    await setThrottles(session, { cpu: true, network: false });
+    await setThrottles(session, slowCpu);
     await env.browser.startTracing(page, { categories: traceCategories });
     const traced: number[] = [];
     let buffer: Buffer;
@@ -115,7 +116,7 @@ export async function measurePhotoRecompression(env: BenchEnv): Promise<ResultSe
     const rows: ResultRow[] = bench.names.map((name) => info(name, ms(medians[name] ?? Number.NaN)));
     rows.push(
       judged(`module / fastest (${fastest})`, times(ratio), '≤ 1.10 ×', ratio <= 1.1),
-      info(`longest main-thread task, ${cpuSlowdown}× CPU`, ms(median(longest))),
+      info(`longest main-thread task, ${env.cpu.lowTierRate}× CPU`, ms(median(longest))),
       judged('main thread blocked (time past 50 ms per task)', ms(worstBlock), '0 ms', worstBlock === 0),
     );
     const slowdown = (which: 'main' | 'worker') =>
@@ -126,7 +127,7 @@ export async function measurePhotoRecompression(env: BenchEnv): Promise<ResultSe
       notes: [
         `times are taken at machine speed, every method in turn per round: Chromium's CPU throttle slows the main thread ${slowdown('main')} × here but a worker ${slowdown('worker')} ×`,
         `module runs (ms): ${runs(timings.get(bench.module) ?? [])}; fastest rival runs: ${runs(timings.get(fastest) ?? [])}`,
-        `main-thread block from a trace (top-level tasks of the page's renderer main thread between the compressor's call and its answer, ${cpuSlowdown}× CPU), worst of ${env.runs} runs; longest task per run (ms): ${runs(longest)}`,
+        `main-thread block from a trace (top-level tasks of the page's renderer main thread between the compressor's call and its answer, ${env.cpu.lowTierRate}× CPU), worst of ${env.runs} runs; longest task per run (ms): ${runs(longest)}`,
       ],
     };
   } finally {

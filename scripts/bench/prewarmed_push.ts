@@ -46,7 +46,7 @@ async function pushRun(env: BenchEnv): Promise<PushRun> {
   const context = await newBenchContext(env);
   try {
     // Nothing recorded: DevTools' Network domain would add work of its own to every request.
-    const tab = await HostTab.open(context, env.stack.url, { record: false });
+    const tab = await HostTab.open(env, context, { record: false });
     await tab.openModule('/aboutUs');
     await tab.waitForMark('/aboutUs', 'text');
     const frame = await tab.waitForModuleFrame();

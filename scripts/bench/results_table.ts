@@ -33,6 +33,12 @@ export function info(figure: string, measured: string): ResultRow {
 export class Results {
   private readonly sections: ResultSection[] = [];
   private readonly misses: { title: string; message: string }[] = [];
+  private readonly prefaces: string[] = [];
+
+  /** A line printed above the figures (how the whole run was set up). */
+  preface(line: string): void {
+    this.prefaces.push(line);
+  }
 
   add(section: ResultSection): void {
     this.sections.push(section);
@@ -57,6 +63,7 @@ export class Results {
   }
 
   print(write: (text: string) => void = (text) => process.stdout.write(text)): void {
+    for (const line of this.prefaces) write(`\n${line}\n`);
     for (const section of this.sections) {
       const width = (pick: (row: ResultRow) => string, title: string) =>
         Math.max(displayWidth(title), ...section.rows.map((row) => displayWidth(pick(row))));

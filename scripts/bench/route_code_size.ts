@@ -47,7 +47,7 @@ function moduleCode(request: RecordedRequest): boolean {
 async function routeCode(env: BenchEnv, route: BenchRoute): Promise<CodeSize> {
   const context = await newBenchContext(env);
   try {
-    const tab = await HostTab.open(context, env.stack.url);
+    const tab = await HostTab.open(env, context);
     await tab.openModule(route.name, route.args);
     const layer = await tab.waitForMark(route.name, 'text');
     await tab.quiet(700);
@@ -74,7 +74,7 @@ async function previewerCode(env: BenchEnv): Promise<CodeSize> {
   const opinion = await opinionWithPictures(env.service);
   const context = await newBenchContext(env);
   try {
-    const tab = await HostTab.open(context, env.stack.url);
+    const tab = await HostTab.open(env, context);
     await tab.openModule('/feedbackDetails', { id: opinion.id, type: 2 });
     const frame = await tab.waitForModuleFrame();
     const cell = frame

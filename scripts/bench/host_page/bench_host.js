@@ -45,6 +45,7 @@ window.addEventListener('message', (event) => {
     return;
   }
   post({ kind: 'reply', id: message.id, ...answer(message) });
+  if (message.method === 'getUserToken') performance.mark('bench:token-answered');
 });
 
 /** Replays one recorded request; resolves when its whole body is in. */

@@ -82,6 +82,22 @@
     });
   const state = { layers: [], whenShown, whenMark };
   window.__benchProbe = state;
+  // The module's first bridge call for the token, marked as it is sent (the phases of a first row
+  // start their network part there). The parent's postMessage is wrapped from the host's own, once
+  // per module frame.
+  if (top !== window && window.parent === top) {
+    const host = window.parent;
+    host.__benchPostMessage ??= host.postMessage;
+    const send = host.__benchPostMessage;
+    let asked = false;
+    host.postMessage = function (message, ...rest) {
+      if (!asked && message?.kind === 'call' && message.method === 'getUserToken') {
+        asked = true;
+        performance.mark('bench:token-asked');
+      }
+      return send.call(this, message, ...rest);
+    };
+  }
   // Text has no box to observe: it is noted after the frame that follows its arrival in the DOM.
   const afterNextFrame = (note) => {
     requestAnimationFrame(() => {
@@ -95,9 +111,11 @@
   // sliding in); if it leaves the DOM first, the next one found is watched instead.
   const watch = (entry, kind, element) => {
     entry.watching[kind]?.observer.disconnect();
+    if (entry.watching[kind] === undefined) performance.mark(`bench:${kind}-in-dom:${entry.marks.pageId}`);
     const observer = whenOnScreen(element, (local) => {
       entry.done[kind] = true;
       entry.marks[kind] = mark(local);
+      performance.mark(`bench:${kind}-shown:${entry.marks.pageId}`, { startTime: local });
       settle();
     });
     entry.watching[kind] = { element, observer };

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { calibrate, referenceScores } from './cpu_calibration';
+
+/** A machine whose score falls with the throttling rate as Chromium's does: inversely, with noise. */
+function machine(unthrottled: number, noise = 0): (rate: number) => Promise<number> {
+  let turn = 0;
+  return async (rate) => {
+    turn++;
+    const wobble = noise * Math.sin(turn * 12.9898);
+    return (unthrottled / rate) * (1 + wobble);
+  };
+}
+
+describe('CPU calibration', () => {
+  it.each([
+    ['a machine like the one the targets were set on', 1000],
+    ['a machine twice as fast', 2100],
+    ['a slow machine', 400],
+  ])('%s lands on the reference phones', async (_, unthrottled) => {
+    const calibration = await calibrate(machine(unthrottled));
+    expect(calibration.unthrottled).toBe(unthrottled);
+    // the rate that makes the machine score as the low-tier phone, within DevTools' tolerance
+    expect(Math.abs(unthrottled / calibration.lowTierRate - referenceScores.lowTier)).toBeLessThan(10);
+    if (unthrottled > referenceScores.midTier) {
+      expect(Math.abs(unthrottled / calibration.midTierRate - referenceScores.midTier)).toBeLessThan(20);
+    } else {
+      // already slower than the mid-tier phone: it runs unthrottled for it
+      expect(calibration.midTierRate).toBe(1);
+    }
+  });
+
+  it('two machines of different speed are slowed to the same phone', async () => {
+    const fast = await calibrate(machine(2400, 0.03));
+    const slow = await calibrate(machine(900, 0.03));
+    expect(fast.lowTierRate / slow.lowTierRate).toBeCloseTo(2400 / 900, 0);
+    expect(2400 / fast.lowTierRate).toBeCloseTo(900 / slow.lowTierRate, -1);
+  });
+
+  it('takes the middle of three unthrottled scores, not a lucky one', async () => {
+    const scores = [5000, 900, 3000, 1000];
+    let call = 0;
+    const calibration = await calibrate(async (rate) =>
+      rate === 1 ? (scores[call++] ?? 1000) : 1000 / rate,
+    );
+    expect(calibration.unthrottled).toBe(1000);
+  });
+
+  it('refuses a machine slower than the phone it should play, and a broken score', async () => {
+    await expect(calibrate(machine(200))).rejects.toThrow(/below the low-tier phone/);
+    await expect(calibrate(async (rate) => (rate === 1 ? 1000 : Number.NaN))).rejects.toThrow(
+      /benchmark index at rate/,
+    );
+  });
+});
