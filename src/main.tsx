@@ -15,7 +15,7 @@ import { browserLocalStorage, initializeKeyValueStores, openKeyValueStore } from
 import { AppBinding } from './platform/page_container/app_binding';
 import { installGlobalErrorHook, reportGlobalError } from './platform/page_container/global_error_hook';
 import { parseLaunchRoute } from './platform/page_container/launch_url';
-import { dropTextSampleWhenIdle } from './platform/text_sample';
+import { settleTextSample } from './platform/text_sample';
 import { settings } from './settings';
 
 /** Platform services, each registered on its own: a failure is printed and the next goes on. */
@@ -70,5 +70,5 @@ export async function main(win: Window = window): Promise<void> {
       <MyApp window={win} bridge={bridge} binding={binding} />
     </QueryClientProvider>,
   );
-  dropTextSampleWhenIdle(win);
+  settleTextSample(win);
 }
