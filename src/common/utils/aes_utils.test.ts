@@ -50,9 +50,12 @@ describe('base64', () => {
     expect(Array.from(AesUtils.decodeBase64(text))).toEqual(bytes);
   });
 
-  it.each(['AA', 'A===', 'AA=A', 'AA AA', '@@@@', 'AA-_', 'AAAAA'])('refuses %j', (text) => {
-    expect(() => AesUtils.decodeBase64(text)).toThrow('base64 解码失败');
-  });
+  it.each(['AA', 'A===', '====', '=AAA', 'AA=A', 'AA AA', '@@@@', 'AA-_', 'AAAAA', 'AAAA='])(
+    'refuses %j',
+    (text) => {
+      expect(() => AesUtils.decodeBase64(text)).toThrow('base64 解码失败');
+    },
+  );
 });
 
 describe('AesUtils.prepare', () => {

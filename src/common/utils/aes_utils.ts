@@ -30,7 +30,13 @@ function algorithm(): AesCbcParams {
 }
 
 // Standard alphabet with "=" padding, length a multiple of 4; no whitespace, no URL-safe letters.
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// With the length checked apart, one character class and at most two "=" say the same as groups
+// of four, and cost a cheap phone a tenth as much on a reply of some KB.
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isStrictBase64(text: string): boolean {
+  return text.length % 4 === 0 && base64Pattern.test(text);
+}
 
 export const AesUtils = {
   /**
@@ -65,7 +71,7 @@ export const AesUtils = {
 
   /** Strict standard base64; anything else fails with a plain Error. */
   decodeBase64(text: string): Uint8Array {
-    if (!base64Pattern.test(text)) throw new Error('base64 解码失败：含非法字符或长度不符');
+    if (!isStrictBase64(text)) throw new Error('base64 解码失败：含非法字符或长度不符');
     // The engine's own decoder where there is one (a reply of 10 KB costs a cheap phone several
     // ms in the loop below); the pattern above has already held it to the strict form.
     const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;

@@ -172,6 +172,24 @@ describe('CustomListView paging', () => {
 });
 
 describe('CustomListView windowing', () => {
+  it('reads the size of its view when it is first drawn, not again as the first page comes', async () => {
+    // a size read while the page's rows are drawn forces a layout in the middle of that drawing,
+    // and a size first known then draws the page a second time
+    setListViewport(600);
+    const sizeReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const scrollerReads = () =>
+      sizeReads.mock.contexts.filter((element) => (element as HTMLElement).hasAttribute('data-list-scroller'))
+        .length;
+    const loader = manualLoader();
+    renderList(loader);
+    const whenDrawn = scrollerReads();
+    expect(whenDrawn).toBeGreaterThan(0);
+    await loader.answer(rows(20));
+    expect(screen.getAllByRole('listitem').length).toBeGreaterThan(4);
+    expect(scrollerReads()).toBe(whenDrawn);
+    sizeReads.mockRestore();
+  });
+
   it('mounts only the rows in or near the view, each knowing its place in the whole list', async () => {
     setListViewport(600);
     const loader = manualLoader();

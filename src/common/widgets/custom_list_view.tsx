@@ -9,7 +9,6 @@ import {
   type FC,
   type ReactNode,
   type Ref,
-  type RefObject,
   type UIEvent,
   useCallback,
   useEffect,
@@ -230,7 +229,6 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     builtGeneration.current = view.generation;
     built.current.clear();
   }
-  const scrollerRef = useRef<HTMLDivElement>(null);
 
   // Before the first paint, so the first drawing already shows the loading row. Shown again after
   // being hidden, the view draws what arrived meanwhile.
@@ -275,11 +273,11 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
   const showList = view.itemCount > 0 || view.isLoading;
   return (
     <div className={styles.root} {...data}>
-      <div className={styles.scroller} ref={scrollerRef} onScroll={_scrollListener} data-list-scroller="">
+      <div className={styles.scroller} onScroll={_scrollListener} data-list-scroller="">
         <PullArea component={PullToRefresh} onRefresh={refresh}>
           {showList ? (
             <>
-              <WindowedRows view={view} scroller={scrollerRef} rowOf={rowOf} />
+              <WindowedRows view={view} rowOf={rowOf} />
               {view.isLoading && view.hasMore ? (
                 <div className={styles.footer}>
                   <LoadingSpinner />
@@ -302,18 +300,23 @@ const overscanRows = 3;
 
 interface WindowedRowsProps<T> {
   readonly view: ViewState<T>;
-  readonly scroller: RefObject<HTMLDivElement | null>;
   readonly rowOf: (item: T, index: number) => ReactNode;
 }
+
+const scrollerSelector = '[data-list-scroller]';
 
 /**
  * Only the rows in or near the view are mounted; the list keeps the height of all of them. Rows
  * are measured as they are drawn, from the resize observer's boxes (no layout reads of its own).
  */
-function WindowedRows<T>({ view, scroller, rowOf }: WindowedRowsProps<T>) {
+function WindowedRows<T>({ view, rowOf }: WindowedRowsProps<T>) {
+  // The scroller is found from the rows' own box: the windowing looks for it in its first layout
+  // effect, which runs before the list view's ref to it is set. Found late, its size would come
+  // with the first page and draw that page twice.
+  const windowRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: view.itemCount,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => windowRef.current?.closest<HTMLDivElement>(scrollerSelector) ?? null,
     estimateSize: () => estimatedRowHeight,
     overscan: overscanRows,
     getItemKey: (index) => `${view.generation}:${index}`,
@@ -323,7 +326,7 @@ function WindowedRows<T>({ view, scroller, rowOf }: WindowedRowsProps<T>) {
   const rows = virtualizer.getVirtualItems();
   const offset = rows[0]?.start ?? 0;
   return (
-    <div className={styles.window} style={{ height: virtualizer.getTotalSize() }}>
+    <div className={styles.window} style={{ height: virtualizer.getTotalSize() }} ref={windowRef}>
       <ul className={styles.list} style={{ transform: `translateY(${offset}px)` }}>
         {rows.map((row) => {
           const item = itemAt(view.chunks, row.index);
