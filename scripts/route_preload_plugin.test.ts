@@ -67,15 +67,28 @@ describe('route files', () => {
 /** Runs the inline script against a document stand-in; returns the links it added. */
 function linksFor(hash: string): Array<{ rel: string; href: string; crossOrigin: string | null }> {
   const added: Array<{ rel: string; href: string; crossOrigin: string | null }> = [];
+  const baseURI = 'https://cdn.example/module/index.html';
+  // a link resolves the address it is given against the document, as the browser's does
+  const createElement = () => {
+    let href = '';
+    return {
+      rel: '',
+      crossOrigin: null as string | null,
+      get href() {
+        return href;
+      },
+      set href(value: string) {
+        href = new URL(value, baseURI).href;
+      },
+    };
+  };
   const document = {
-    baseURI: 'https://cdn.example/module/index.html',
-    createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
+    baseURI,
+    createElement,
     head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
   };
-  new Function('location', 'document', preloadScript({ '/list': ['a.css', 'b.js'], '/带 空格': ['c.js'] }))(
-    { hash },
-    document,
-  );
+  const files = { '/list': ['assets/a.css', 'assets/b.js'], '/带 空格': ['assets/c.js'] };
+  new Function('location', 'document', preloadScript(files))({ hash }, document);
   return added;
 }
 
@@ -83,13 +96,19 @@ describe('the inline preload script', () => {
   it.each([
     [
       '#/list',
-      ['stylesheet https://cdn.example/module/a.css', 'modulepreload https://cdn.example/module/b.js'],
+      [
+        'stylesheet https://cdn.example/module/assets/a.css',
+        'modulepreload https://cdn.example/module/assets/b.js',
+      ],
     ],
     [
       '#/list?args=%7B%22type%22%3A2%7D',
-      ['stylesheet https://cdn.example/module/a.css', 'modulepreload https://cdn.example/module/b.js'],
+      [
+        'stylesheet https://cdn.example/module/assets/a.css',
+        'modulepreload https://cdn.example/module/assets/b.js',
+      ],
     ],
-    [`#/${encodeURIComponent('带 空格')}`, ['modulepreload https://cdn.example/module/c.js']],
+    [`#/${encodeURIComponent('带 空格')}`, ['modulepreload https://cdn.example/module/assets/c.js']],
     ['#/settings', []],
     ['', []],
     ['#%E0%A4%A', []],

@@ -121,9 +121,20 @@ export function routeFilesOf(bundle: OutputBundle, routeModules: ReadonlyMap<str
   return out;
 }
 
-/** The inline script: reads the fragment as the module does (`#/route?args=…`) and adds the links. */
+/**
+ * The inline script: reads the fragment as the module does (`#/route?args=…`) and adds the links.
+ * It runs before the parser goes on, on every open: each file is written once, routes name files by
+ * their place in that list, and a relative `href` is resolved by the link itself.
+ */
 export function preloadScript(files: RouteFiles): string {
-  return `(function(){try{var m=${JSON.stringify(files)};var h=location.hash.slice(1);var q=h.indexOf('?');var p=q<0?h:h.slice(0,q);var f=m[p.charAt(0)==='/'?decodeURIComponent(p):'/'];if(!f)return;for(var i=0;i<f.length;i++){var l=document.createElement('link');var c=/\\.css$/.test(f[i]);l.rel=c?'stylesheet':'modulepreload';l.crossOrigin='';l.href=new URL(f[i],document.baseURI).href;document.head.appendChild(l)}}catch(e){}})();`;
+  const names = [...new Set(Object.values(files).flat())];
+  // most files share a folder: it is written once
+  const folder = names.length > 0 && names.every((name) => name.startsWith('assets/')) ? 'assets/' : '';
+  const places = Object.fromEntries(
+    Object.entries(files).map(([route, list]) => [route, list.map((file) => names.indexOf(file))]),
+  );
+  const table = JSON.stringify(names.map((name) => name.slice(folder.length)));
+  return `(function(){try{var n=${table},m=${JSON.stringify(places)};var h=location.hash.slice(1);var q=h.indexOf('?');var p=q<0?h:h.slice(0,q);var f=m[p.charAt(0)==='/'?decodeURIComponent(p):'/'];if(!f)return;for(var i=0;i<f.length;i++){var u=n[f[i]],l=document.createElement('link');l.rel=u.slice(-4)==='.css'?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(folder)}+u;document.head.appendChild(l)}}catch(e){}})();`;
 }
 
 export function routePreloadPlugin(routeTable: string): Plugin {

@@ -52,19 +52,27 @@ async function findRate(scoreAt: ScoreAt, target: number, lower: number, upper: 
 export async function calibrate(scoreAt: ScoreAt): Promise<Calibration> {
   const tried: { rate: number; score: number }[] = [];
   const cache = new Map<number, number>();
+  const middleScore = async (rate: number) => {
+    const scores: number[] = [];
+    for (let sample = 0; sample < samplesPerRate; sample++) {
+      const score = await scoreAt(rate);
+      if (!Number.isFinite(score) || score <= 0)
+        throw new Error(`the benchmark index at rate ${rate} was ${score}`);
+      scores.push(score);
+    }
+    return scores.sort((a, b) => a - b)[Math.floor(samplesPerRate / 2)] ?? 0;
+  };
   const scored: ScoreAt = async (rate) => {
     const known = cache.get(rate);
     if (known !== undefined) return known;
-    const score = await scoreAt(rate);
-    if (!Number.isFinite(score) || score <= 0)
-      throw new Error(`the benchmark index at rate ${rate} was ${score}`);
+    const score = await middleScore(rate);
     cache.set(rate, score);
     tried.push({ rate, score });
     return score;
   };
-  // one untimed warm-up, then the median of three unthrottled runs
+  // one untimed warm-up
   await scoreAt(1);
-  const baseline = [await scoreAt(1), await scoreAt(1), await scoreAt(1)].sort((a, b) => a - b)[1] ?? 0;
+  const baseline = await middleScore(1);
   if (!(baseline > referenceScores.lowTier)) {
     throw new Error(
       `this machine scores ${baseline} unthrottled, below the low-tier phone's ${referenceScores.lowTier}: it cannot play that phone`,

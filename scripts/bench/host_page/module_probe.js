@@ -148,11 +148,8 @@
     }
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['class', 'style', 'src', 'hidden'],
-  });
+  // Nodes and text only: whether a found row or picture is on screen is the intersection
+  // observer's to tell, so the attribute changes of drawing (a list's heights and offsets) need
+  // no look of the probe's own.
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();

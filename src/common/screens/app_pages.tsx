@@ -4,6 +4,7 @@ import { isMediaWrapper } from './media_wrapper';
 import { NotFoundScreen } from './not_found_screen';
 import { type PageCode, type PageComponent, pageCode } from './page_code';
 import { type ArgumentSchema, type ArgumentValues, listOf, readRouteArguments } from './route_arguments';
+import './shared_page_parts';
 
 export type PageRouteBuilder = (settings: RouteSettings) => PageRoute;
 
