@@ -107,6 +107,43 @@ describe('the page container in Chromium', () => {
     expect(close.arguments).toEqual({});
   });
 
+  it('a host push with an argument of the wrong type shows only the bar with its back button, which pops it', async () => {
+    const frame = await session.host.open('/feedbackCenter');
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    const pushWrongId = () =>
+      session.page.evaluate(() =>
+        (window as unknown as { __devHost: { push(r: string, a?: unknown): void } }).__devHost.push(
+          '/feedbackDetails',
+          { id: '12', type: 3 },
+        ),
+      );
+    await pushWrongId();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackDetails');
+    const top = frame.locator('[data-route="/feedbackDetails"]');
+    const back = top.getByRole('button', { name: '返回', exact: true });
+    await back.waitFor();
+    expect(await back.isVisible()).toBe(true);
+    // no title, no content: the page failed to build
+    expect(await top.getByRole('heading').count()).toBe(0);
+    expect((await top.textContent())?.trim()).toBe('');
+    await back.click();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+
+    // the module's own edge swipe leaves it too (on iOS the host's swipe is off while it shows)
+    await pushWrongId();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackDetails');
+    await session.page.waitForTimeout(400);
+    await edgeSwipe(260);
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+    const lastStack = async () =>
+      (await session.host.messages())
+        .filter((m) => m.method === 'pageStack')
+        .map((m) => (m.arguments as { pages: string[] }).pages)
+        .at(-1);
+    await expect.poll(lastStack).toEqual(['/feedbackCenter']);
+    expect((await session.host.messages()).some((m) => m.method === 'closeContainer')).toBe(false);
+  });
+
   it('a route the table does not know opens nothing over the current page', async () => {
     const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
