@@ -10,7 +10,7 @@ import styles from './failed_page.module.css';
 export function FailedPage() {
   return (
     <div className={styles.page} data-failed-page="">
-      <AppToolBar title="" />
+      <AppToolBar />
     </div>
   );
 }

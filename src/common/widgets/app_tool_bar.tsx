@@ -6,8 +6,8 @@ import { SystemStatusBar } from '@/platform/system_status_bar';
 import styles from './app_tool_bar.module.css';
 
 export interface AppToolBarProps {
-  /** Empty: the bar has no heading (a page that failed to build keeps only its back button). */
-  readonly title: string;
+  /** Absent: the bar has no heading (a page that failed to build keeps only its back button). */
+  readonly title?: string;
   /** Shown at the right end of the bar. */
   readonly action?: ReactNode;
   /** Replaces the default back action (one step back, or closing the container on the first page). */
@@ -41,7 +41,7 @@ export function AppToolBar({ title, action, onBack }: AppToolBarProps) {
           </button>
         </div>
         <div className={styles.titleScroller}>
-          {title !== '' && (
+          {title !== undefined && (
             <h1 className={styles.title} style={textStyle17BoldTitle}>
               {title}
             </h1>

@@ -203,10 +203,9 @@ describe('pages', () => {
     const page = document.querySelector('[data-route="/typed"]') as HTMLElement;
     expect(page.textContent).toBe('返回');
     expect(log.lines.filter((l) => l.line.startsWith('全局异常: '))).toHaveLength(1);
-    act(() => screen.getByRole('button', { name: '返回' }).click());
-    await act(async () => {
-      await opened;
-    });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(opened).resolves.toBeUndefined();
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(document.querySelector('[data-route="/typed"]')).toBeNull();
     expect(screen.getByRole('heading', { name: 'A' })).toBeTruthy();
     expect(closeMessages()).toEqual([]);
