@@ -28,7 +28,7 @@ root.replaceChildren(
     { class: 'device-column', id: 'phone-column' },
     el(
       'nav',
-      { class: 'jump-links', 'aria-label': '跳到' },
+      { class: 'jump-links', 'aria-label': '手机栏的跳转' },
       jump('settings-column', '宿主设置'),
       jump('log-column', '桥消息'),
     ),
@@ -41,7 +41,7 @@ root.replaceChildren(
     { class: 'settings-column', id: 'settings-column' },
     el(
       'nav',
-      { class: 'jump-links', 'aria-label': '跳到' },
+      { class: 'jump-links', 'aria-label': '设置栏的跳转' },
       jump('phone-column', '回到手机'),
       jump('log-column', '桥消息'),
     ),
@@ -51,7 +51,7 @@ root.replaceChildren(
   el(
     'div',
     { class: 'log-column', id: 'log-column' },
-    el('nav', { class: 'jump-links', 'aria-label': '跳到' }, jump('phone-column', '回到手机')),
+    el('nav', { class: 'jump-links', 'aria-label': '消息栏的跳转' }, jump('phone-column', '回到手机')),
     renderLogPanel(host.log),
   ),
 );
