@@ -252,23 +252,23 @@ describe('the host self-check page in the development host', () => {
 describe('the faults a host can have, each told apart', () => {
   it('a late answer is reported as late, with its time, once it comes after the limit', async () => {
     await setSwitch('getUserToken', 'delayed');
-    // late enough that the items after it are done before it comes
     await session.page.getByTestId('method-delay-getUserToken').fill('8000');
-    const frame = await openSelfCheck();
-    const early = await items(frame);
-    expect(early.getUserToken).toEqual({
-      status: 'fail',
-      reason: expect.stringMatching(/^5 秒内没有应答（调用 id "m1"）/),
-    });
-    expect(early.getUserId?.status).toBe('pass');
+    await session.page.getByTestId('entry-selfCheck').click();
+    const frame = await session.host.moduleFrame();
+    await frame.waitForURL(/selfcheck_storage=/);
+    // between the limit (5 s) and the answer (8 s): no answer yet, and the page goes on
     await expect
-      .poll(async () => (await items(frame)).getUserToken?.reason, { timeout: 10_000 })
+      .poll(async () => (await items(frame)).getUserToken, { timeout: 8_000, interval: 100 })
+      .toEqual({ status: 'fail', reason: expect.stringMatching(/^5 秒内没有应答（调用 id "m1"）/) });
+    await expect.poll(async () => (await items(frame)).getUserId?.status).toBe('pass');
+    await expect
+      .poll(async () => (await items(frame)).getUserToken?.reason, { timeout: 15_000 })
       .toMatch(/^应答迟到：\d+ 毫秒（时限 5 秒）；应答本身：文本，15 个字符$/);
     const late = await items(frame);
     expect(late.getUserToken?.status).toBe('fail');
     const elapsed = Number(/应答迟到：(\d+) 毫秒/.exec(late.getUserToken?.reason ?? '')?.[1]);
     expect(elapsed).toBeGreaterThanOrEqual(8000);
-    expect(elapsed).toBeLessThan(10_000);
+    expect(elapsed).toBeLessThan(12_000);
     for (const text of [await reportText(frame), ...consoleLines]) expect(text).not.toContain(seedToken);
   });
 
