@@ -62,6 +62,30 @@ describe('the page container in Chromium', () => {
     await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
   });
 
+  it('follows the edge-swipe rule of the host guide: its own swipe pops only while pageStack has more than one entry', async () => {
+    const lastStack = async () =>
+      (await session.host.messages())
+        .filter((m) => m.method === 'pageStack')
+        .map((m) => (m.arguments as { pages: string[] }).pages)
+        .at(-1);
+    const frame = await session.host.open('/feedbackCenter');
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    await expect.poll(lastStack).toEqual(['/feedbackCenter']);
+    // one entry: the host's gesture is the one that closes; the module's swipe does nothing
+    await session.page.waitForTimeout(400);
+    await edgeSwipe(300);
+    await session.page.waitForTimeout(400);
+    expect(await topRoute(frame)).toBe('/feedbackCenter');
+    expect((await session.host.messages()).some((m) => m.method === 'closeContainer')).toBe(false);
+    // more than one: the module's swipe pops, and the stack it reports says one again
+    await frame.getByRole('button', { name: '纠错反馈' }).click();
+    await expect.poll(lastStack).toEqual(['/feedbackCenter', '/feedbackErrorList']);
+    await session.page.waitForTimeout(400);
+    await edgeSwipe(260);
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+    await expect.poll(lastStack).toEqual(['/feedbackCenter']);
+  });
+
   it('history back pops the top page, then closes the container at the bottom page', async () => {
     const frame = await openErrorListFromCentre();
     expect(await frame.evaluate(() => location.hash)).toBe('#/feedbackErrorList');
@@ -105,6 +129,43 @@ describe('the page container in Chromium', () => {
     await session.host.back();
     const close = await session.host.waitForMessage((m) => m.method === 'closeContainer');
     expect(close.arguments).toEqual({});
+  });
+
+  it('a host push with an argument of the wrong type shows only the bar with its back button, which pops it', async () => {
+    const frame = await session.host.open('/feedbackCenter');
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    const pushWrongId = () =>
+      session.page.evaluate(() =>
+        (window as unknown as { __devHost: { push(r: string, a?: unknown): void } }).__devHost.push(
+          '/feedbackDetails',
+          { id: '12', type: 3 },
+        ),
+      );
+    await pushWrongId();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackDetails');
+    const top = frame.locator('[data-route="/feedbackDetails"]');
+    const back = top.getByRole('button', { name: '返回', exact: true });
+    await back.waitFor();
+    expect(await back.isVisible()).toBe(true);
+    // no title, no content: the page failed to build
+    expect(await top.getByRole('heading').count()).toBe(0);
+    expect((await top.textContent())?.trim()).toBe('');
+    await back.click();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+
+    // the module's own edge swipe leaves it too (on iOS the host's swipe is off while it shows)
+    await pushWrongId();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackDetails');
+    await session.page.waitForTimeout(400);
+    await edgeSwipe(260);
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
+    const lastStack = async () =>
+      (await session.host.messages())
+        .filter((m) => m.method === 'pageStack')
+        .map((m) => (m.arguments as { pages: string[] }).pages)
+        .at(-1);
+    await expect.poll(lastStack).toEqual(['/feedbackCenter']);
+    expect((await session.host.messages()).some((m) => m.method === 'closeContainer')).toBe(false);
   });
 
   it('a route the table does not know opens nothing over the current page', async () => {

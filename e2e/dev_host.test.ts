@@ -77,6 +77,42 @@ describe('the development host', () => {
     ]);
   });
 
+  it('at a phone-width window shows the whole phone, and the switches and the log one tap away', async () => {
+    const { page } = session;
+    const viewport = page.viewportSize();
+    if (viewport === null || viewport.width > 480) throw new Error('the session is not phone-sized');
+    const phone = await page.getByTestId('phone').boundingBox();
+    if (phone === null) throw new Error('no phone');
+    expect(phone.x).toBeGreaterThanOrEqual(0);
+    expect(phone.x + phone.width).toBeLessThanOrEqual(viewport.width);
+    expect(phone.height).toBeLessThanOrEqual(viewport.height);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      viewport.width,
+    );
+    const inView = async (testId: string) => {
+      const box = await page.getByTestId(testId).boundingBox();
+      return box !== null && box.y >= 0 && box.y < viewport.height;
+    };
+    expect(await inView('signed-out')).toBe(false);
+    await page.getByRole('link', { name: '宿主设置' }).click();
+    await expect.poll(() => inView('signed-out')).toBe(true);
+    await page.getByRole('link', { name: '回到手机' }).first().click();
+    await expect.poll(() => inView('phone-screen')).toBe(true);
+    await page.getByRole('link', { name: '桥消息' }).first().click();
+    await expect.poll(() => inView('bridge-log-count')).toBe(true);
+  });
+
+  it('logs a wrong-type token answer with its type and the value masked', async () => {
+    const { page, host } = session;
+    await page.getByTestId('method-mode-getUserToken').selectOption('wrongType');
+    await host.open('/feedbackOpinionList');
+    const reply = page
+      .getByTestId('bridge-log-row')
+      .and(page.locator('[data-method="getUserToken"][data-kind="reply"]'));
+    await reply.waitFor();
+    expect(await reply.locator('.log-body').textContent()).toBe('result number ***');
+  });
+
   it('stacks at most three notices, outside the phone screen, each fading out', async () => {
     const { page } = session;
     await page.getByTestId('entry-selfCheck').click();

@@ -59,7 +59,10 @@ async function openSelfCheck(): Promise<Frame> {
     .poll(
       async () => {
         const now = await items(frame);
-        return automatic.every((id) => now[id]?.status === 'pass' || now[id]?.status === 'fail');
+        // done: answered, or not checkable (a signed-out host)
+        return automatic.every(
+          (id) => now[id] !== undefined && now[id].status !== 'running' && now[id].reason !== '尚未检查',
+        );
       },
       { timeout: 30_000, interval: 100 },
     )
@@ -85,7 +88,7 @@ describe('the host self-check page in the development host', () => {
     const frame = await openSelfCheck();
     const first = await items(frame);
     for (const id of automatic) expect([id, first[id]?.status]).toEqual([id, 'pass']);
-    expect(first.getUserToken?.reason).toMatch(/^文本，15 个字符（用时 \d+ ms）$/);
+    expect(first.getUserToken?.reason).toMatch(/^文本，15 个字符（用时 \d+ 毫秒）$/);
     expect(first.getUserId?.reason).toMatch(/^整数 10086/);
     expect(first.getVideoFirstFrame?.reason).toMatch(/^PNG \d+×\d+，\d+ 字节/);
     expect(first.transport?.reason).toContain('iframe 父窗口');
@@ -171,7 +174,13 @@ describe('the host self-check page in the development host', () => {
       name: 'getUserToken answers a wrong type',
       method: 'getUserToken',
       mode: 'wrongType',
-      reason: '应答类型错误：宿主应答类型错误：需要文本，得到 number',
+      reason: '宿主应答类型错误：需要文本，得到数字',
+    },
+    {
+      name: 'getVideoFirstFrame answers base64 text without its $bytes wrapper',
+      method: 'getVideoFirstFrame',
+      mode: 'wrongType',
+      reason: '宿主应答类型错误：需要字节数组，得到文本；字节数组须包成 {"$bytes": "<标准 base64>"}',
     },
     {
       name: 'getUserId answers a platform error',
@@ -197,6 +206,8 @@ describe('the host self-check page in the development host', () => {
     const frame = await openSelfCheck();
     const now = await items(frame);
     expect(now[method]).toEqual({ status: 'fail', reason: expect.stringContaining(reason) });
+    // one prefix, Chinese type names
+    expect(now[method]?.reason).not.toMatch(/类型错误：[^；]*类型错误|number|string|boolean/);
     for (const id of automatic.filter((item) => item !== method))
       expect([id, now[id]?.status]).toEqual([id, 'pass']);
     expect(now.platformError?.status).toBe(mode === 'platformError' ? 'pass' : 'unchecked');
@@ -208,21 +219,173 @@ describe('the host self-check page in the development host', () => {
     for (const text of [report, ...consoleLines]) expect(text).not.toContain(seedToken);
   });
 
-  it('shows a delayed answer with its time, and a wrong type on a tapped action', async () => {
-    await setSwitch('getUserToken', 'delayed');
-    await session.page.getByTestId('method-delay-getUserToken').fill('1500');
+  it('passes a slow but right answer with a warning naming its time, and fails a wrong type on a tapped action', async () => {
+    for (const method of ['getUserToken', 'getVideoFirstFrame']) {
+      await setSwitch(method, 'delayed');
+      await session.page.getByTestId(`method-delay-${method}`).fill('1500');
+    }
     await setSwitch('toCommunityDetails', 'wrongType');
     const frame = await openSelfCheck();
     const now = await items(frame);
-    expect(now.getUserToken?.status).toBe('pass');
-    const elapsed = Number(/用时 (\d+) ms/.exec(now.getUserToken?.reason ?? '')?.[1]);
-    expect(elapsed).toBeGreaterThanOrEqual(1500);
+    for (const method of ['getUserToken', 'getVideoFirstFrame']) {
+      expect([method, now[method]?.status]).toEqual([method, 'pass']);
+      const elapsed = Number(/用时 (\d+) 毫秒/.exec(now[method]?.reason ?? '')?.[1]);
+      expect(elapsed).toBeGreaterThanOrEqual(1500);
+      const warning = await frame.getByTestId(`check-${method}`).getByTestId('check-warning').textContent();
+      expect(warning).toMatch(new RegExp(`^应答较慢：${elapsed} 毫秒，超过 1 秒`));
+    }
+    expect(now.getUserId?.status).toBe('pass');
+    expect(await frame.getByTestId('check-getUserId').getByTestId('check-warning').count()).toBe(0);
+    const report = await reportText(frame);
+    expect(report).toMatch(/PASS\tgetUserToken 登录令牌：文本，15 个字符（用时 \d+ 毫秒）；注意：应答较慢：/);
+    expect(report.split('\n').at(-1)).toMatch(/ · 2 条警告$/);
     await frame.getByTestId('open-post').click();
     await expect
       .poll(async () => (await items(frame)).toCommunityDetails)
       .toEqual({
         status: 'fail',
-        reason: expect.stringMatching(/^应答应为 null，得到布尔值（用时 \d+ ms）$/),
+        reason: expect.stringMatching(/^应答应为 null，得到布尔值（用时 \d+ 毫秒）$/),
       });
+  });
+});
+
+describe('the faults a host can have, each told apart', () => {
+  it('a late answer is reported as late, with its time, once it comes after the limit', async () => {
+    await setSwitch('getUserToken', 'delayed');
+    await session.page.getByTestId('method-delay-getUserToken').fill('8000');
+    await session.page.getByTestId('entry-selfCheck').click();
+    const frame = await session.host.moduleFrame();
+    await frame.waitForURL(/selfcheck_storage=/);
+    // between the limit (5 s) and the answer (8 s): no answer yet, and the page goes on
+    await expect
+      .poll(async () => (await items(frame)).getUserToken, { timeout: 8_000, interval: 100 })
+      .toEqual({ status: 'fail', reason: expect.stringMatching(/^5 秒内没有应答（调用 id "m1"）/) });
+    await expect.poll(async () => (await items(frame)).getUserId?.status).toBe('pass');
+    await expect
+      .poll(async () => (await items(frame)).getUserToken?.reason, { timeout: 15_000 })
+      .toMatch(/^应答迟到：\d+ 毫秒（时限 5 秒）；应答本身：文本，15 个字符$/);
+    const late = await items(frame);
+    expect(late.getUserToken?.status).toBe('fail');
+    const elapsed = Number(/应答迟到：(\d+) 毫秒/.exec(late.getUserToken?.reason ?? '')?.[1]);
+    expect(elapsed).toBeGreaterThanOrEqual(8000);
+    expect(elapsed).toBeLessThan(12_000);
+    for (const text of [await reportText(frame), ...consoleLines]) expect(text).not.toContain(seedToken);
+  });
+
+  it('a signed-out host is reported as signed out, with its platform error, and passes once signed in again', async () => {
+    const { page } = session;
+    await page.getByTestId('signed-out').check();
+    const frame = await openSelfCheck();
+    const now = await items(frame);
+    for (const method of ['getUserToken', 'getUserId']) {
+      expect([method, now[method]]).toEqual([
+        method,
+        {
+          status: 'unchecked',
+          reason: expect.stringMatching(
+            /^宿主当前未登录（平台错误 code NOT_SIGNED_IN，message 用户未登录）.*登录后点“重新检查”/,
+          ),
+        },
+      ]);
+    }
+    expect(now.platformError?.status).toBe('pass');
+    expect(await frame.getByTestId('summary').textContent()).toMatch(/ · 0 FAIL · /);
+
+    await page.getByTestId('signed-out').uncheck();
+    for (const method of ['getUserToken', 'getUserId']) {
+      await frame.getByTestId(`recheck-${method}`).click();
+      await expect.poll(async () => (await items(frame))[method]?.status).toBe('pass');
+    }
+    expect((await items(frame)).getUserId?.reason).toMatch(/^整数 10086/);
+  });
+
+  it('a platform error from a host whose user is signed in stays a failure', async () => {
+    await setSwitch('getUserToken', 'platformError', { code: 'E_TOKEN', message: '令牌服务不可用' });
+    const frame = await openSelfCheck();
+    const now = await items(frame);
+    expect(now.getUserToken).toEqual({
+      status: 'fail',
+      reason: expect.stringMatching(
+        /^宿主回答平台错误：通信异常: 令牌服务不可用 \(E_TOKEN\)（用时 \d+ 毫秒）；getUserId 却给出了用户 ID/,
+      ),
+    });
+    expect(now.getUserId?.status).toBe('pass');
+  });
+
+  it('every item that runs by itself can be checked again on its own', async () => {
+    const frame = await openSelfCheck();
+    for (const id of [...automatic, 'platformError', 'back', 'lifecycle']) {
+      expect([
+        id,
+        await frame.getByTestId(`check-${id}`).getByRole('button', { name: '重新检查' }).count(),
+      ]).toEqual([id, 1]);
+    }
+    await setSwitch('getUserId', 'notImplemented');
+    await frame.getByTestId('recheck-getUserId').click();
+    await expect
+      .poll(async () => (await items(frame)).getUserId)
+      .toEqual({ status: 'fail', reason: expect.stringContaining('宿主未实现此方法') });
+    await session.page.getByTestId('host-back').click();
+    await expect.poll(async () => (await items(frame)).back?.status).toBe('pass');
+    await frame.getByTestId('recheck-back').click();
+    expect((await items(frame)).back?.status).toBe('unchecked');
+    expect(await frame.getByTestId('host-prompt').textContent()).toContain('请按返回键');
+  });
+
+  it('opened on its own, without a host, checks nothing that needs one', async () => {
+    const page = await session.context.newPage();
+    page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+    await page.goto(`${session.stack.url}/module/selfcheck.html`);
+    await page.waitForURL(/selfcheck_storage=/);
+    const frame = page.mainFrame();
+    await expect.poll(async () => (await items(frame)).storage?.status, { timeout: 15_000 }).toBe('pass');
+    const now = await items(frame);
+    expect(now.transport).toEqual({ status: 'fail', reason: expect.stringContaining('没有找到宿主通道') });
+    const needHost = [
+      'launchParameters',
+      'getUserToken',
+      'getUserId',
+      'getVideoFirstFrame',
+      'notImplemented',
+      'platformError',
+      'toCommunityDetails',
+      'downloadApk',
+      'back',
+      'lifecycle',
+      'closeContainer',
+    ];
+    for (const id of needHost) {
+      expect([id, now[id]]).toEqual([
+        id,
+        { status: 'unchecked', reason: expect.stringContaining('没有宿主通道') },
+      ]);
+    }
+    // the page's own answers (no host: every call "not implemented") never count
+    await frame.getByTestId('recheck-notImplemented').click();
+    await frame.getByTestId('open-post').click();
+    await frame.getByTestId('close-container').click();
+    const after = await items(frame);
+    for (const id of ['notImplemented', 'toCommunityDetails', 'closeContainer'])
+      expect([id, after[id]?.status]).toEqual([id, 'unchecked']);
+    expect(await frame.getByTestId('host-prompt').isHidden()).toBe(true);
+    expect(await frame.getByTestId('summary').textContent()).toMatch(/ · 1 FAIL · /);
+    await page.close();
+  });
+
+  it('the sticky prompt never covers an item’s title', async () => {
+    const frame = await openSelfCheck();
+    expect(await frame.getByTestId('host-prompt').isVisible()).toBe(true);
+    const covered = await frame.evaluate(() => {
+      const hidden: string[] = [];
+      for (const title of document.querySelectorAll<HTMLElement>('.item h2')) {
+        // as far up as the page lets it go: under the prompt, if the prompt lies over the list
+        title.scrollIntoView({ block: 'start' });
+        const box = title.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + 4, box.top + box.height / 2);
+        if (hit === null || !title.contains(hit)) hidden.push(title.textContent ?? '');
+      }
+      return hidden;
+    });
+    expect(covered).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppPages, type PageRouteBuilder } from './common/screens/app_pages';
+import { FailedPage } from './common/screens/failed_page';
 import { startRoutePrefetch } from './common/screens/route_prefetch';
 import { logger, textOf } from './common/utils/logging';
 import type { HostBridge } from './platform/host_bridge';
@@ -63,5 +64,5 @@ export function MyApp({ window: win, bridge, binding }: MyAppProps) {
       unbind();
     };
   }, [container, unbind, win, queryClient]);
-  return appBuilder(<PageContainerView container={container} />);
+  return appBuilder(<PageContainerView container={container} failedPage={<FailedPage />} />);
 }

@@ -1,5 +1,5 @@
 import { el } from './dom';
-import type { LogEntry, LoggedMessage, MessageLog } from './message_log';
+import { type LogEntry, type LoggedMessage, type MessageLog, secretMask } from './message_log';
 import { containerChannel, methodChannel, type WireValue, wireByteLength } from './wire';
 
 // The message list, newest at the top. Rows are added as messages arrive; only a clear redraws.
@@ -26,6 +26,7 @@ function bodyText(message: LoggedMessage): string {
   if (message.kind === 'call') return describeValue(message.arguments);
   if (message.notImplemented) return 'notImplemented';
   if (message.error) return `error ${describeValue({ ...message.error })}`;
+  if (message.maskedType !== undefined) return `result ${message.maskedType} ${secretMask}`;
   return `result ${describeValue(message.result ?? null)}`;
 }
 

@@ -20,16 +20,40 @@ const config = new StackConfig((path) => fetch(path));
 
 const root = document.getElementById('app');
 if (root === null) throw new Error('#app missing from index.html');
+// At a phone-width window the columns stack: these links (shown only there) jump between them.
+const jump = (target: string, text: string) => el('a', { class: 'jump-link', href: `#${target}` }, text);
 root.replaceChildren(
   el(
     'div',
-    { class: 'device-column' },
+    { class: 'device-column', id: 'phone-column' },
+    el(
+      'nav',
+      { class: 'jump-links', 'aria-label': '手机栏的跳转' },
+      jump('settings-column', '宿主设置'),
+      jump('log-column', '桥消息'),
+    ),
     renderPhone(host, frameSlot, config),
     renderNotices(host),
     renderControls(host),
   ),
-  el('div', { class: 'settings-column' }, renderSettingsPanel(host), renderServicePanel(config)),
-  el('div', { class: 'log-column' }, renderLogPanel(host.log)),
+  el(
+    'div',
+    { class: 'settings-column', id: 'settings-column' },
+    el(
+      'nav',
+      { class: 'jump-links', 'aria-label': '设置栏的跳转' },
+      jump('phone-column', '回到手机'),
+      jump('log-column', '桥消息'),
+    ),
+    renderSettingsPanel(host),
+    renderServicePanel(config),
+  ),
+  el(
+    'div',
+    { class: 'log-column', id: 'log-column' },
+    el('nav', { class: 'jump-links', 'aria-label': '消息栏的跳转' }, jump('phone-column', '回到手机')),
+    renderLogPanel(host.log),
+  ),
 );
 
 // Nothing opens before the host knows its stack: uploads go to this stack's storage stand-in,

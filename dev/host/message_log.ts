@@ -1,5 +1,5 @@
 import type { PlatformError } from './host_messages';
-import { methodChannel, type WireValue } from './wire';
+import { methodChannel, type WireValue, wireByteLength } from './wire';
 
 // Every message between host and module, in both directions. Secret answers are masked before
 // they are stored, so nothing that reads the log (panel, test API) ever sees them.
@@ -17,6 +17,11 @@ export interface LoggedMessage {
   readonly method: string;
   readonly arguments?: WireValue;
   readonly result?: WireValue;
+  /**
+   * Set when `result` is masked (the token's answer): the JSON type of the value that was sent, so
+   * a wrong-type answer still shows as one ("number ***").
+   */
+  readonly maskedType?: WireType;
   readonly error?: PlatformError;
   readonly notImplemented?: true;
 }
@@ -48,6 +53,17 @@ export type NewMessage = Omit<LoggedMessage, 'seq' | 'time'>;
 export const secretMask = '***';
 const secretMethods: ReadonlySet<string> = new Set(['getUserToken']);
 
+/** A wire value's JSON type; "$bytes" for a tagged byte array. */
+export type WireType = 'null' | 'boolean' | 'number' | 'string' | 'array' | 'object' | '$bytes';
+
+export function wireType(value: WireValue): WireType {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'object') return wireByteLength(value) === undefined ? 'object' : '$bytes';
+  if (typeof value === 'boolean') return 'boolean';
+  return typeof value === 'number' ? 'number' : 'string';
+}
+
 export class MessageLog {
   private _entries: LogEntry[] = [];
   private _seq = 0;
@@ -58,7 +74,7 @@ export class MessageLog {
   add(message: NewMessage): LoggedMessage {
     const masked =
       message.channel === methodChannel && secretMethods.has(message.method) && message.result !== undefined
-        ? { ...message, result: secretMask }
+        ? { ...message, result: secretMask, maskedType: wireType(message.result) }
         : message;
     const entry: LoggedMessage = { ...masked, seq: ++this._seq, time: this._now() };
     this._push({ type: 'message', message: entry });

@@ -197,8 +197,29 @@ describe('ModuleLink', () => {
         channel,
         method: 'getUserToken',
         result: '***',
+        maskedType: 'string',
       },
     ]);
     expect(JSON.stringify(log.entries())).not.toContain('dev-token');
+  });
+
+  it('masks a token answer of the wrong type too, but keeps its type', async () => {
+    const { fromFrame, waiting, log } = setup();
+    for (const [id, value] of [
+      ['m1', 10086],
+      ['m2', { $bytes: 'AAAA' }],
+      ['m3', null],
+    ] as const) {
+      fromFrame({ kind: 'call', id, channel, method: 'getUserToken', arguments: null });
+      waiting.get('getUserToken:null')?.resolve({ kind: 'result', value });
+      await flush();
+    }
+    const replies = log.messages().filter((message) => message.kind === 'reply');
+    expect(replies.map(({ result, maskedType }) => [result, maskedType])).toEqual([
+      ['***', 'number'],
+      ['***', '$bytes'],
+      ['***', 'null'],
+    ]);
+    expect(JSON.stringify(log.entries())).not.toContain('10086');
   });
 });

@@ -1,5 +1,9 @@
 import { openBackCamera, stopStream } from '@/platform/camera/camera_stream';
-import { type PermissionsNavigator, RuntimePermissions } from '@/platform/permissions';
+import {
+  type AppPermissionStatus,
+  type PermissionsNavigator,
+  RuntimePermissions,
+} from '@/platform/permissions';
 import { type CheckResult, fail, pass } from './check_item';
 
 // The in-page camera as the module starts it for "拍照": first the camera and microphone grant the
@@ -14,9 +18,36 @@ export interface CameraCheckEnv {
   readonly setTimeout: (callback: () => void, ms: number) => unknown;
 }
 
+const statusTexts: Record<AppPermissionStatus, string> = {
+  granted: '已授予',
+  denied: '被拒绝',
+  permanentlyDenied: '被拒绝且不再询问（需到系统设置中开启）',
+  restricted: '受限制（设备没有，或被系统禁止）',
+  limited: '仅部分授予',
+  provisional: '临时授予',
+};
+
+function statusText(status: AppPermissionStatus | undefined): string {
+  return status === undefined ? '状态未知' : statusTexts[status];
+}
+
+/** What getUserMedia's failures mean, by their DOMException names. */
+const mediaErrorTexts: Record<string, string> = {
+  NotAllowedError: '被拒绝',
+  NotFoundError: '没有找到相机',
+  NotReadableError: '相机被占用或无法读取',
+  OverconstrainedError: '没有符合要求的相机',
+  AbortError: '打开被中断',
+  SecurityError: '页面不允许使用相机',
+};
+
 function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  // a DOMException is not an Error everywhere
+  if (typeof error !== 'object' || error === null || !('name' in error)) return String(error);
+  const name = String(error.name);
+  const meaning = mediaErrorTexts[name];
+  if (meaning !== undefined) return `${meaning}（${name}）`;
+  return 'message' in error ? `${name}: ${String(error.message)}` : name;
 }
 
 /** Resolves once the video shows a frame, false when none came in time. */
@@ -50,7 +81,7 @@ export async function checkCamera(env: CameraCheckEnv): Promise<{ result: CheckR
   if (statuses.camera !== 'granted' || statuses.microphone !== 'granted') {
     return {
       result: fail(
-        `权限未授予：camera ${statuses.camera ?? '未知'}，microphone ${statuses.microphone ?? '未知'}` +
+        `权限未授予：相机${statusText(statuses.camera)}，麦克风${statusText(statuses.microphone)}` +
           '（模块拍照前同时申请相机和麦克风）',
       ),
       stop: none,

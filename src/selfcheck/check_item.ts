@@ -7,6 +7,8 @@ export interface CheckResult {
   readonly status: CheckStatus;
   /** Why, in one line; never holds the login token. */
   readonly reason: string;
+  /** A pass that a host team should still look at (a slow answer), in one line. */
+  readonly warning?: string;
 }
 
 export const checkIds = [
@@ -56,7 +58,8 @@ export const statusLabels: Record<CheckStatus, string> = {
   running: '检查中',
 };
 
-export const pass = (reason: string): CheckResult => ({ status: 'pass', reason });
+export const pass = (reason: string, warning?: string): CheckResult =>
+  warning === undefined ? { status: 'pass', reason } : { status: 'pass', reason, warning };
 export const fail = (reason: string): CheckResult => ({ status: 'fail', reason });
 export const unchecked = (reason: string): CheckResult => ({ status: 'unchecked', reason });
 export const running = (reason: string): CheckResult => ({ status: 'running', reason });

@@ -17,9 +17,12 @@ export interface ContainerWatchResults {
   readonly lifecycle: CheckResult;
 }
 
+const waitingForBack = unchecked('请按返回键（Android 的系统返回键；iOS 没有返回键，可保持未检查）');
+const waitingForLifecycle = unchecked('请把应用切到后台再切回来（宿主应发送 lifecycle）');
+
 export class ContainerWatch {
-  private _back: CheckResult = unchecked('请按返回键（Android 的系统返回键；iOS 没有返回键，可保持未检查）');
-  private _lifecycle: CheckResult = unchecked('请把应用切到后台再切回来（宿主应发送 lifecycle）');
+  private _back: CheckResult = waitingForBack;
+  private _lifecycle: CheckResult = waitingForLifecycle;
   private _states: string[] = [];
   private _hiddenWithoutLifecycle = false;
   private readonly _disposers: Array<() => void> = [];
@@ -63,6 +66,18 @@ export class ContainerWatch {
     };
     doc.addEventListener('visibilitychange', onVisibility);
     this._disposers.push(() => doc.removeEventListener('visibilitychange', onVisibility));
+  }
+
+  /** Forgets what the item saw (a failure too) and waits for the host again. */
+  reset(item: keyof ContainerWatchResults): void {
+    if (item === 'back') {
+      this._back = waitingForBack;
+    } else {
+      this._lifecycle = waitingForLifecycle;
+      this._states = [];
+      this._hiddenWithoutLifecycle = false;
+    }
+    this._onChange();
   }
 
   dispose(): void {

@@ -13,7 +13,9 @@ import {
   checkNotImplemented,
   checkPlatformErrors,
   checkToCommunityDetails,
+  type MethodCheck,
   type MethodCheckEnv,
+  slowAnswerMs,
   unknownMethodName,
 } from './method_checks';
 import { RecordingTransport } from './recording_transport';
@@ -22,10 +24,14 @@ const token = 'secret-token-abc';
 const png1x1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-function setup(script: (call: CallMessage) => (RawAnswer & { replyAs?: unknown }) | undefined) {
+function setup(
+  script: (call: CallMessage) => (RawAnswer & { replyAs?: unknown }) | undefined,
+  /** The recorder's clock; by default every reading is 7 ms after the one before. */
+  clock?: () => number,
+) {
   const host = new ScriptedHost(script);
   let now = 0;
-  const recorder = new RecordingTransport(host.transport, () => (now += 7));
+  const recorder = new RecordingTransport(host.transport, clock ?? (() => (now += 7)));
   const bridge = new HostBridge(recorder);
   NativeChannel.bridge = bridge;
   const decodeImage = vi.fn(async (bytes: Uint8Array) => {
@@ -60,7 +66,7 @@ afterEach(() => {
   for (const { line } of log.lines) expect(line).not.toContain(token);
 });
 
-type Case = [string, (env: MethodCheckEnv) => Promise<CheckResult>, RawAnswer, CheckResult['status'], string];
+type Case = [string, (env: MethodCheckEnv) => Promise<MethodCheck>, RawAnswer, CheckResult['status'], string];
 
 describe('the method checks', () => {
   it.each<Case>([
@@ -69,7 +75,7 @@ describe('the method checks', () => {
       checkGetUserToken,
       { result: token },
       'pass',
-      `文本，${token.length} 个字符（用时 7 ms）`,
+      `文本，${token.length} 个字符（用时 7 毫秒）`,
     ],
     ['token empty', checkGetUserToken, { result: '' }, 'fail', '令牌是空文本'],
     [
@@ -77,7 +83,14 @@ describe('the method checks', () => {
       checkGetUserToken,
       { result: 10086 },
       'fail',
-      '应答类型错误：宿主应答类型错误：需要文本，得到 number',
+      '宿主应答类型错误：需要文本，得到数字（用时 7 毫秒）',
+    ],
+    [
+      'token as null',
+      checkGetUserToken,
+      { result: null },
+      'fail',
+      '宿主应答类型错误：需要文本，得到空值（null）',
     ],
     [
       'token as a platform error',
@@ -94,7 +107,9 @@ describe('the method checks', () => {
       '宿主未实现此方法（notImplemented）',
     ],
     ['id as an integer', checkGetUserId, { result: 10086 }, 'pass', '整数 10086'],
-    ['id as text', checkGetUserId, { result: '10086' }, 'fail', '需要整数，得到 string'],
+    ['id as text', checkGetUserId, { result: '10086' }, 'fail', '宿主应答类型错误：需要整数，得到文本'],
+    ['id with a fraction', checkGetUserId, { result: 10086.5 }, 'fail', '需要整数，得到带小数的数字'],
+    ['id as a map', checkGetUserId, { result: { id: 1 } }, 'fail', '需要整数，得到映射'],
     ['error as a text', checkGetUserId, { error: 'boom' }, 'fail', '应答格式错误：error 不是'],
     [
       'error code a number',
@@ -123,7 +138,14 @@ describe('the method checks', () => {
       (env) => checkGetVideoFirstFrame(env, 'v.mp4'),
       { result: png1x1 },
       'fail',
-      '需要字节数组，得到 string',
+      '宿主应答类型错误：需要字节数组，得到文本；字节数组须包成 {"$bytes": "<标准 base64>"}：Android 用 Base64.encodeToString(bytes, Base64.NO_WRAP)',
+    ],
+    [
+      'frame as a list of numbers',
+      (env) => checkGetVideoFirstFrame(env, 'v.mp4'),
+      { result: [137, 80, 78, 71] },
+      'fail',
+      '需要字节数组，得到列表；字节数组须包成 {"$bytes"',
     ],
     [
       'frame base64 with a line break',
@@ -177,10 +199,31 @@ describe('the method checks', () => {
     ],
   ])('%s', async (_name, check, answer, status, reason) => {
     const { env } = setup(answering(answer));
-    const result = await check(env);
+    const { result } = await check(env);
     expect(result.status).toBe(status);
     expect(result.reason).toContain(reason);
     expect(result.reason).not.toContain(token);
+    // said once, in Chinese
+    expect(result.reason).not.toMatch(/类型错误：[^；]*类型错误|number|string|boolean|ms）/);
+    expect(result.warning).toBeUndefined();
+  });
+
+  it('passes a right answer slower than a second with a warning naming its time, a quicker one without', async () => {
+    let now = 0;
+    const { env } = setup(answering({ result: 10086 }), () => now);
+    const quick = checkGetUserId(env);
+    now = slowAnswerMs;
+    expect((await quick).result).toEqual({ status: 'pass', reason: '整数 10086（用时 1000 毫秒）' });
+    const slow = checkGetUserId(env);
+    now += 1_501;
+    expect((await slow).result).toEqual({
+      status: 'pass',
+      reason: '整数 10086（用时 1501 毫秒）',
+      warning: '应答较慢：1501 毫秒，超过 1 秒（每张反馈图片上传前都要等用户 ID）',
+    });
+    // a slow failure is a failure, with no warning on top
+    const { env: wrong } = setup(answering({ result: '10086' }), () => (now += 2_000));
+    expect((await checkGetUserId(wrong)).result.warning).toBeUndefined();
   });
 
   it('calls each method with the documented arguments', async () => {
@@ -208,10 +251,11 @@ describe('the method checks', () => {
     const { env } = setup((call) => (call.method === 'getUserId' ? { result: 1, replyAs: 'x9' } : undefined));
     const idCheck = checkGetUserId(env);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await idCheck).toEqual({
+    expect((await idCheck).result).toEqual({
       status: 'fail',
       reason:
-        '5 秒内没有应答（调用 id "m1"）；收到 id 为 "x9" 的应答，应原样带回调用的 id "m1"；模块不设时限，调用方会一直等待',
+        '5 秒内没有应答（调用 id "m1"）；收到 id 为 "x9" 的应答，应原样带回调用的 id "m1"；' +
+        '模块不设时限，调用方会一直等待；本页继续等待，应答迟到时在此注明',
     });
     const tokenCheck = checkGetUserToken(env);
     await vi.advanceTimersByTimeAsync(4_999);
@@ -222,7 +266,50 @@ describe('the method checks', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect((await tokenCheck).reason).toMatch(/^5 秒内没有应答（调用 id "m2"）；模块不设时限/);
+    expect((await tokenCheck).result.reason).toMatch(/^5 秒内没有应答（调用 id "m2"）；模块不设时限/);
+  });
+
+  it('keeps listening past the limit and tells a late answer, right or wrong, from none', async () => {
+    vi.useFakeTimers();
+    const host = new ScriptedHost(() => undefined);
+    const recorder = new RecordingTransport(host.transport, () => Date.now());
+    const bridge = new HostBridge(recorder);
+    NativeChannel.bridge = bridge;
+    const env: MethodCheckEnv = {
+      bridge,
+      recorder,
+      clock: {
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (h) => clearTimeout(h as number),
+      },
+      decodeImage: async () => ({ width: 1, height: 1 }),
+    };
+    const reply = (id: string, envelope: RawAnswer) => host.deliver({ kind: 'reply', id, ...envelope });
+
+    const tokenCheck = checkGetUserToken(env);
+    await vi.advanceTimersByTimeAsync(5_000);
+    const first = await tokenCheck;
+    expect(first.result.reason).toMatch(/^5 秒内没有应答（调用 id "m1"）/);
+    let late: MethodCheck | undefined;
+    void first.late?.then((settled) => {
+      late = settled;
+    });
+    await vi.advanceTimersByTimeAsync(2_512);
+    reply('m1', { result: token });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late?.result).toEqual({
+      status: 'fail',
+      reason: '应答迟到：7512 毫秒（时限 5 秒）；应答本身：文本，16 个字符',
+    });
+
+    const id = checkGetUserId(env);
+    await vi.advanceTimersByTimeAsync(6_000);
+    const idLate = (await id).late;
+    reply('m2', { result: '10086' });
+    expect((await idLate)?.result).toEqual({
+      status: 'fail',
+      reason: '应答迟到：6000 毫秒（时限 5 秒）；应答本身：宿主应答类型错误：需要整数，得到文本',
+    });
   });
 });
 
@@ -237,15 +324,21 @@ describe('checkPlatformErrors', () => {
     );
     await checkDownloadApk(env, 'https://x/a.apk');
     expect(checkPlatformErrors(recorder)).toBeUndefined();
-    await checkGetUserToken(env);
+    expect((await checkGetUserToken(env)).platformError).toEqual({
+      code: 'NOT_SIGNED_IN',
+      message: '用户未登录',
+    });
     expect(checkPlatformErrors(recorder)).toEqual({
       status: 'pass',
       reason: 'getUserToken: code NOT_SIGNED_IN，message 用户未登录（code 与 message 均为文本）',
     });
-    await checkGetUserId(env);
+    // a malformed one is no platform error the page can read
+    expect((await checkGetUserId(env)).platformError).toBeUndefined();
     expect(checkPlatformErrors(recorder)).toEqual({
       status: 'fail',
       reason: 'getUserId: error.message 不是文本',
     });
+    // from a later call on, the earlier ones no longer count
+    expect(checkPlatformErrors(recorder, recorder.calls.length)).toBeUndefined();
   });
 });

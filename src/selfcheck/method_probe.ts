@@ -6,7 +6,8 @@ import { envelopeProblem } from './reply_shape';
 
 // One host method call as the self-check makes it: through the module's own wrappers, with a time
 // limit of the check's own (the module sets none), and with the recorder's view of what went over
-// the wire.
+// the wire. A call that outlives its limit is still listened to: its late answer is told apart
+// from one that never comes.
 
 export type CallOutcome<T> =
   | { readonly kind: 'answered'; readonly value: T }
@@ -20,6 +21,11 @@ export interface Probe<T> {
   /** Replies with ids of no call that arrived while the probe waited. */
   readonly strays: readonly StrayReply[];
   readonly limitMs: number;
+  /**
+   * Set when the limit passed first: the probe again once the call settles after all (never, for a
+   * host that does not answer).
+   */
+  readonly late?: Promise<Probe<T>>;
 }
 
 export interface ProbeClock {
@@ -44,21 +50,29 @@ export async function probeCall<T>(
     (value): CallOutcome<T> => ({ kind: 'answered', value }),
     (error: unknown): CallOutcome<T> => ({ kind: 'failed', error }),
   );
-  const outcome = await Promise.race([settled, deadline]);
-  clock.clearTimeout(timer);
-  return {
+  const probeOf = (outcome: CallOutcome<T>): Probe<T> => ({
     outcome,
     call: recorder.calls.slice(firstCall).find((call) => call.method === method),
     strays: recorder.strays.slice(firstStray),
     limitMs,
-  };
+  });
+  const outcome = await Promise.race([settled, deadline]);
+  clock.clearTimeout(timer);
+  const probe = probeOf(outcome);
+  return outcome.kind === 'timeout' ? { ...probe, late: settled.then(probeOf) } : probe;
 }
 
-/** "（用时 12 ms）" when the reply was seen. */
-export function timing(call: RecordedCall | undefined): string {
+/** Milliseconds from the call to its reply; undefined while no reply was seen. */
+export function elapsedMs(call: RecordedCall | undefined): number | undefined {
   const reply = call?.reply;
-  if (call === undefined || reply === undefined) return '';
-  return `（用时 ${Math.max(0, Math.round(reply.at - call.sentAt))} ms）`;
+  if (call === undefined || reply === undefined) return undefined;
+  return Math.max(0, Math.round(reply.at - call.sentAt));
+}
+
+/** "（用时 12 毫秒）" when the reply was seen. */
+export function timing(call: RecordedCall | undefined): string {
+  const ms = elapsedMs(call);
+  return ms === undefined ? '' : `（用时 ${ms} 毫秒）`;
 }
 
 function strayText(strays: readonly StrayReply[], call: RecordedCall): string {
@@ -69,9 +83,14 @@ function strayText(strays: readonly StrayReply[], call: RecordedCall): string {
 
 /**
  * The failure every method shares, or undefined when the call was answered with a well-formed
- * envelope and its converter accepted the answer. Platform errors read as the module shows them.
+ * envelope and its converter accepted the answer. Platform errors read as the module shows them;
+ * `time` is the timing note put after the reason (empty for a late answer, whose time is told
+ * before it).
  */
-export function commonFailure(probe: Probe<unknown>): CheckResult | undefined {
+export function commonFailure(
+  probe: Probe<unknown>,
+  time: string = timing(probe.call),
+): CheckResult | undefined {
   const { call, outcome } = probe;
   if (call === undefined) {
     const why = outcome.kind === 'failed' ? textOf(outcome.error) : '没有消息发出';
@@ -80,10 +99,9 @@ export function commonFailure(probe: Probe<unknown>): CheckResult | undefined {
   if (outcome.kind === 'timeout') {
     return fail(
       `${probe.limitMs / 1000} 秒内没有应答（调用 id "${call.id}"）${strayText(probe.strays, call)}；` +
-        '模块不设时限，调用方会一直等待',
+        '模块不设时限，调用方会一直等待；本页继续等待，应答迟到时在此注明',
     );
   }
-  const time = timing(call);
   const problem = call.reply === undefined ? undefined : envelopeProblem(call.reply);
   if (problem !== undefined) return fail(`应答格式错误：${problem}${time}`);
   if (outcome.kind === 'answered') return undefined;
@@ -93,7 +111,8 @@ export function commonFailure(probe: Probe<unknown>): CheckResult | undefined {
     if (call.reply?.result === 'bytes') {
       return fail(`$bytes 不是有效的标准 base64（不换行、带 = 补齐）${time}`);
     }
-    return fail(`应答类型错误：${error.message}${time}`);
+    // the converters' own messages name the fault ("宿主应答类型错误：需要文本，得到数字")
+    return fail(`${error.message}${time}`);
   }
   const text = error instanceof Error ? error.message : textOf(error);
   if (text.startsWith('通信异常')) return fail(`宿主回答平台错误：${text}${time}`);

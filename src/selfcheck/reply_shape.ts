@@ -4,7 +4,7 @@ import type { ReplyShape, ValueKind } from './recording_transport';
 // {"error": {"code": text, "message": text, "details": …}} and {"notImplemented": true}.
 
 export const kindLabels: Record<ValueKind, string> = {
-  null: 'null',
+  null: '空值（null）',
   boolean: '布尔值',
   number: '数字',
   text: '文本',

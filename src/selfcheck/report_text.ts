@@ -30,7 +30,14 @@ export function countStatuses(results: Readonly<Record<CheckId, CheckResult>>): 
 export function summaryText(results: Readonly<Record<CheckId, CheckResult>>): string {
   const counts = countStatuses(results);
   const runningPart = counts.running ? ` · ${counts.running} 检查中` : '';
-  return `${counts.pass} PASS · ${counts.fail} FAIL · ${counts.unchecked} 未检查${runningPart}`;
+  const warnings = checkIds.filter((id) => results[id].warning !== undefined).length;
+  const warningPart = warnings > 0 ? ` · ${warnings} 条警告` : '';
+  return `${counts.pass} PASS · ${counts.fail} FAIL · ${counts.unchecked} 未检查${runningPart}${warningPart}`;
+}
+
+/** An item's reason, with its warning after it. */
+export function reasonText(result: CheckResult): string {
+  return result.warning === undefined ? result.reason : `${result.reason}；注意：${result.warning}`;
 }
 
 export function reportText(results: Readonly<Record<CheckId, CheckResult>>, header: ReportHeader): string {
@@ -41,8 +48,7 @@ export function reportText(results: Readonly<Record<CheckId, CheckResult>>, head
     `浏览器：${header.userAgent}`,
     '',
     ...checkIds.map((id) => {
-      const { status, reason } = results[id];
-      return `${statusLabels[status]}\t${checkTitles[id]}：${reason}`;
+      return `${statusLabels[results[id].status]}\t${checkTitles[id]}：${reasonText(results[id])}`;
     }),
     '',
     `合计：${summaryText(results)}`,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannel } from '@/common/utils/native_channel';
 import { HostBridge } from '@/platform/host_bridge';
-import type { CallMessage } from '@/platform/host_transport';
+import { type CallMessage, createDetachedTransport, type HostTransport } from '@/platform/host_transport';
 import { captureLog } from '@/testing/log_capture';
 import { type RawAnswer, ScriptedHost } from '@/testing/scripted_host';
 import { pass } from './check_item';
@@ -28,9 +28,12 @@ function workingHost(call: CallMessage): RawAnswer | undefined {
   }
 }
 
-function setup(script: (call: CallMessage) => RawAnswer | undefined = workingHost) {
+function setup(
+  script: (call: CallMessage) => RawAnswer | undefined = workingHost,
+  transport?: HostTransport,
+) {
   const host = new ScriptedHost(script);
-  const recorder = new RecordingTransport(host.transport);
+  const recorder = new RecordingTransport(transport ?? host.transport);
   const bridge = new HostBridge(recorder);
   NativeChannel.bridge = bridge;
   const check = new SelfCheck({
@@ -91,7 +94,7 @@ describe('the self-check page', () => {
       ['notImplemented', 'pass'],
       ['storage', 'pass'],
     ]);
-    expect(reason('getUserToken')).toMatch(/^文本，16 个字符（用时 \d+ ms）$/);
+    expect(reason('getUserToken')).toMatch(/^文本，16 个字符（用时 \d+ 毫秒）$/);
     expect(reason('getVideoFirstFrame')).toContain('PNG 64×36');
     for (const id of [
       'platformError',
@@ -121,10 +124,107 @@ describe('the self-check page', () => {
         : workingHost(call),
     );
     await check.start(pass('ok'));
+    // the id came, so the user is signed in: the token's platform error is a fault
     expect(status('getUserToken')).toBe('fail');
-    expect(reason('getUserToken')).toContain('通信异常: 用户未登录 (NOT_SIGNED_IN)');
+    expect(reason('getUserToken')).toMatch(
+      /^宿主回答平台错误：通信异常: 用户未登录 \(NOT_SIGNED_IN\)（用时 \d+ 毫秒）；getUserId 却给出了用户 ID（用户已登录），已登录时 getUserToken 也应给出登录令牌$/,
+    );
     expect(status('platformError')).toBe('pass');
     expect(status('getUserId')).toBe('pass');
+  });
+
+  it('a host whose user is signed out: both identity items unchecked with the error, until signed in again', async () => {
+    let signedOut = true;
+    const { check, status, reason, tap, report } = setup((call) =>
+      signedOut && (call.method === 'getUserToken' || call.method === 'getUserId')
+        ? { error: { code: 'E_LOGIN', message: '请先登录', details: null } }
+        : workingHost(call),
+    );
+    await check.start(pass('ok'));
+    for (const id of ['getUserToken', 'getUserId']) {
+      expect([id, status(id)]).toEqual([id, 'unchecked']);
+      expect(reason(id)).toMatch(/^宿主当前未登录（平台错误 code E_LOGIN，message 请先登录）：/);
+    }
+    expect(status('platformError')).toBe('pass');
+    expect(report()).not.toMatch(/^FAIL\t(getUserToken|getUserId)/m);
+
+    signedOut = false;
+    tap('recheck-getUserToken');
+    await vi.waitFor(() => expect(status('getUserToken')).toBe('pass'));
+    // the token now says "signed in": the id's platform error from before is a fault until checked again
+    expect(status('getUserId')).toBe('fail');
+    tap('recheck-getUserId');
+    await vi.waitFor(() => expect(status('getUserId')).toBe('pass'));
+    // checked again, the platform-error item counts only the calls from then on
+    tap('recheck-platformError');
+    await vi.waitFor(() => expect([status('getUserToken'), status('getUserId')]).toEqual(['pass', 'pass']));
+    expect(status('platformError')).toBe('unchecked');
+    expect(reason('platformError')).toContain('还没有回答过平台错误');
+  });
+
+  it('without a host checks only what needs none, and sends nothing', async () => {
+    const transport = createDetachedTransport();
+    const send = vi.spyOn(transport, 'send');
+    const { check, status, reason, root, tap } = setup(undefined, transport);
+    await check.start(pass('写入的值在页面重新加载后仍在'));
+    expect(status('transport')).toBe('fail');
+    for (const id of [
+      'getUserToken',
+      'getUserId',
+      'getVideoFirstFrame',
+      'notImplemented',
+      'platformError',
+      'toCommunityDetails',
+      'downloadApk',
+      'back',
+      'lifecycle',
+      'closeContainer',
+    ]) {
+      expect([id, status(id), reason(id)]).toEqual([
+        id,
+        'unchecked',
+        expect.stringContaining('没有宿主通道'),
+      ]);
+    }
+    for (const id of [
+      'open-post',
+      'download-apk',
+      'close-container',
+      'recheck-notImplemented',
+      'recheck-back',
+    ])
+      tap(id);
+    await vi.waitFor(() => expect(status('notImplemented')).toBe('unchecked'));
+    expect(send).not.toHaveBeenCalled();
+    expect(status('storage')).toBe('pass');
+    expect(root.querySelector<HTMLElement>('[data-testid="host-prompt"]')?.hidden).toBe(true);
+  });
+
+  it('a late answer lands on its item, but not over a newer check of it', async () => {
+    vi.useFakeTimers();
+    let answerToken = false;
+    const { host, check, status, reason, tap } = setup((call) =>
+      call.method === 'getUserToken' && !answerToken ? undefined : workingHost(call),
+    );
+    const started = check.start(pass('ok'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    await started;
+    expect(reason('getUserToken')).toMatch(/^5 秒内没有应答（调用 id "m1"）/);
+    host.deliver({ kind: 'reply', id: 'm1', result: token });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status('getUserToken')).toBe('fail');
+    expect(reason('getUserToken')).toMatch(/^应答迟到：\d+ 毫秒（时限 5 秒）；应答本身：文本，16 个字符$/);
+
+    // checked again while an earlier call is still out: only the newer answer counts
+    tap('recheck-getUserToken');
+    await vi.advanceTimersByTimeAsync(5_000);
+    const stale = host.calls.filter((call) => call.method === 'getUserToken').at(-1)?.id;
+    answerToken = true;
+    tap('recheck-getUserToken');
+    await vi.waitFor(() => expect(status('getUserToken')).toBe('pass'));
+    host.deliver({ kind: 'reply', id: stale, result: 10086 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status('getUserToken')).toBe('pass');
   });
 
   it('sends closeContainer last and says so when the host leaves the page up', async () => {

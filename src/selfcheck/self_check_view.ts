@@ -1,10 +1,11 @@
 import { type CheckId, checkIds, checkTitles, statusLabels } from './check_item';
 import { reportText, summaryText } from './report_text';
-import type { SelfCheck } from './self_check';
+import { recheckableItems, type SelfCheck } from './self_check';
 import { withoutReloadMarker } from './storage_check';
 
-// The self-check page: one row per item with its status and reason, the controls of the items that
-// need the tester, the prompts for the host's keys, and the report as copyable text.
+// The self-check page: one row per item with its status, reason and warning, a 重新检查 button on
+// every item that runs by itself, the controls of the items that need the tester, the prompts for
+// the host's keys (above the scrolling list, never over it), and the report as copyable text.
 
 /** Default installer address of the downloadApk check; a real host downloads it, so edit it. */
 export const defaultInstallerUrl = 'https://example.com/selfcheck/app-release.apk';
@@ -29,7 +30,15 @@ interface Row {
   readonly item: HTMLLIElement;
   readonly status: HTMLElement;
   readonly reason: HTMLElement;
+  readonly warning: HTMLElement;
 }
+
+const recheckNotes: Partial<Record<CheckId, string>> = {
+  storage: '重新加载本页，全部重新检查',
+  platformError: '再次调用 getUserToken 与 getUserId',
+  back: '清除结果，重新等待返回键',
+  lifecycle: '清除结果，重新等待 lifecycle',
+};
 
 export function renderSelfCheck(root: HTMLElement, check: SelfCheck, win: Window, videoUrl: string): void {
   const doc = root.ownerDocument;
@@ -53,13 +62,19 @@ export function renderSelfCheck(root: HTMLElement, check: SelfCheck, win: Window
   preview.setAttribute('playsinline', '');
   preview.autoplay = true;
 
+  const recheck = (id: CheckId, onClick: () => void = () => void check.recheck(id)) => {
+    const element = button('重新检查', `recheck-${id}`, onClick);
+    const note = recheckNotes[id];
+    if (note !== undefined) element.title = note;
+    return element;
+  };
   const controls: Partial<Record<CheckId, HTMLElement>> = {
     getVideoFirstFrame: node(
       doc,
       'div',
       { class: 'item-controls' },
       frameUrl,
-      button('重新检查', 'video-check', () => void check.checkFirstFrame(frameUrl.value.trim() || videoUrl)),
+      recheck('getVideoFirstFrame', () => void check.checkFirstFrame(frameUrl.value.trim() || videoUrl)),
     ),
     toCommunityDetails: node(
       doc,
@@ -100,18 +115,25 @@ export function renderSelfCheck(root: HTMLElement, check: SelfCheck, win: Window
   const rows = new Map<CheckId, Row>();
   const list = node(doc, 'ol', { class: 'items', 'aria-label': '检查项' });
   for (const id of checkIds) {
+    if (controls[id] === undefined && recheckableItems.includes(id)) {
+      controls[id] = node(doc, 'div', { class: 'item-controls' }, recheck(id));
+    }
+  }
+  for (const id of checkIds) {
     const status = node(doc, 'span', { class: 'status' });
     const reason = node(doc, 'p', { class: 'reason', 'data-testid': 'check-reason' });
+    const warning = node(doc, 'p', { class: 'warning', 'data-testid': 'check-warning' });
     const item = node(
       doc,
       'li',
       { class: 'item', 'data-testid': `check-${id}` },
       node(doc, 'div', { class: 'item-head' }, status, node(doc, 'h2', {}, checkTitles[id])),
       reason,
+      warning,
     );
     const extra = controls[id];
     if (extra) item.append(extra);
-    rows.set(id, { item, status, reason });
+    rows.set(id, { item, status, reason, warning });
     list.append(item);
   }
 
@@ -148,14 +170,22 @@ export function renderSelfCheck(root: HTMLElement, check: SelfCheck, win: Window
   const refresh = () => {
     const results = check.results;
     for (const [id, row] of rows) {
-      const { status, reason } = results[id];
+      const { status, reason, warning } = results[id];
       row.item.dataset.status = status;
+      if (warning === undefined) delete row.item.dataset.warning;
+      else row.item.dataset.warning = '';
       row.status.textContent = statusLabels[status];
       row.reason.textContent = reason;
+      // absent, not empty, when there is none: the row then has no warning to find
+      if (warning === undefined) row.warning.remove();
+      else {
+        row.warning.textContent = warning;
+        if (!row.warning.isConnected) row.reason.after(row.warning);
+      }
     }
     const asks: string[] = [];
-    if (results.back.status === 'unchecked') asks.push('请按返回键');
-    if (results.lifecycle.status === 'unchecked') asks.push('请把应用切到后台再切回来');
+    if (check.hasHost && results.back.status === 'unchecked') asks.push('请按返回键');
+    if (check.hasHost && results.lifecycle.status === 'unchecked') asks.push('请把应用切到后台再切回来');
     prompt.hidden = asks.length === 0;
     prompt.textContent = asks.join('；');
     summary.textContent = summaryText(results);
@@ -169,24 +199,30 @@ export function renderSelfCheck(root: HTMLElement, check: SelfCheck, win: Window
   check.subscribe(refresh);
   refresh();
 
+  // The prompt sits above the scrolling part, so it never lies over an item.
   root.replaceChildren(
-    node(
-      doc,
-      'header',
-      { class: 'top' },
-      node(doc, 'h1', {}, '宿主自检'),
-      node(doc, 'p', { class: 'lead' }, '在宿主的网页视图里按加载模块的方式打开本页，逐项检查宿主的接入。'),
-      summary,
-    ),
     prompt,
-    list,
     node(
       doc,
-      'section',
-      { class: 'report-section', 'aria-label': '报告' },
-      node(doc, 'h2', {}, '报告'),
-      report,
-      node(doc, 'div', { class: 'item-controls' }, copy, rerun, copyStatus),
+      'div',
+      { class: 'scroller' },
+      node(
+        doc,
+        'header',
+        { class: 'top' },
+        node(doc, 'h1', {}, '宿主自检'),
+        node(doc, 'p', { class: 'lead' }, '在宿主的网页视图里按加载模块的方式打开本页，逐项检查宿主的接入。'),
+        summary,
+      ),
+      list,
+      node(
+        doc,
+        'section',
+        { class: 'report-section', 'aria-label': '报告' },
+        node(doc, 'h2', {}, '报告'),
+        report,
+        node(doc, 'div', { class: 'item-controls' }, copy, rerun, copyStatus),
+      ),
     ),
   );
 }

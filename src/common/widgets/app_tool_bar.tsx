@@ -6,7 +6,8 @@ import { SystemStatusBar } from '@/platform/system_status_bar';
 import styles from './app_tool_bar.module.css';
 
 export interface AppToolBarProps {
-  readonly title: string;
+  /** Absent: the bar has no heading (a page that failed to build keeps only its back button). */
+  readonly title?: string;
   /** Shown at the right end of the bar. */
   readonly action?: ReactNode;
   /** Replaces the default back action (one step back, or closing the container on the first page). */
@@ -40,9 +41,11 @@ export function AppToolBar({ title, action, onBack }: AppToolBarProps) {
           </button>
         </div>
         <div className={styles.titleScroller}>
-          <h1 className={styles.title} style={textStyle17BoldTitle}>
-            {title}
-          </h1>
+          {title !== undefined && (
+            <h1 className={styles.title} style={textStyle17BoldTitle}>
+              {title}
+            </h1>
+          )}
         </div>
         <div className={`${styles.side} ${styles.end}`}>{action}</div>
       </div>

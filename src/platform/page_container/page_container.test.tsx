@@ -73,7 +73,17 @@ let host: FakeHost;
 let container: PageContainer;
 let log: ReturnType<typeof captureLog>;
 
-function start(first = '/a', args: Record<string, unknown> = {}) {
+/** What the app shows for a failed page: a way back, drawn inside the page it replaces. */
+function FailedBack() {
+  const page = usePageContext();
+  return (
+    <button type="button" onClick={() => page.pop()}>
+      返回
+    </button>
+  );
+}
+
+function start(first = '/a', args: Record<string, unknown> = {}, failedPage?: React.ReactNode) {
   container = new PageContainer({
     routeFactory: createRouteFactory(routes),
     window,
@@ -81,7 +91,7 @@ function start(first = '/a', args: Record<string, unknown> = {}) {
     binding: new AppBinding(),
     transitionMs: 0,
   });
-  render(<PageContainerView container={container} />);
+  render(<PageContainerView container={container} failedPage={failedPage} />);
   act(() => container.start({ name: first, arguments: args }));
 }
 
@@ -182,6 +192,23 @@ describe('pages', () => {
       void container.push('/typed', { id: 12, extra: 'ignored' });
     });
     expect(screen.getByRole('heading', { name: 'item 12' })).toBeTruthy();
+  });
+
+  it('a failed page shows the app’s fallback in its place, which pops it like any page', async () => {
+    start('/a', {}, <FailedBack />);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = container.push('/typed', { id: '12' });
+    });
+    const page = document.querySelector('[data-route="/typed"]') as HTMLElement;
+    expect(page.textContent).toBe('返回');
+    expect(log.lines.filter((l) => l.line.startsWith('全局异常: '))).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(opened).resolves.toBeUndefined();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(document.querySelector('[data-route="/typed"]')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'A' })).toBeTruthy();
+    expect(closeMessages()).toEqual([]);
   });
 
   it('a guarded page calls its guard on back instead of closing', () => {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo, useRef, useSyncExternalStore } from 'react';
 import { OverlayErrorBoundary } from './overlay_error_boundary';
 import type { OverlayEntry, PageContainer, PageEntry } from './page_container';
 import styles from './page_container_view.module.css';
@@ -6,8 +6,17 @@ import { createPageContext, PageContextProvider } from './page_context';
 import { PageErrorBoundary } from './page_error_boundary';
 import { useEdgeSwipe } from './use_edge_swipe';
 
+export interface PageContainerViewProps {
+  readonly container: PageContainer;
+  /**
+   * Shown in place of a page that failed to build or draw; it is drawn inside that page, so it
+   * can pop it. Nothing when absent.
+   */
+  readonly failedPage?: ReactNode;
+}
+
 /** Draws the page stack (covered pages mounted but inert) and the overlay layer above it. */
-export function PageContainerView({ container }: { container: PageContainer }) {
+export function PageContainerView({ container, failedPage }: PageContainerViewProps) {
   const snapshot = useSyncExternalStore(container.subscribe, container.getSnapshot, container.getSnapshot);
   const active = snapshot.pages.filter((page) => page.phase !== 'leaving');
   const topId = active.at(-1)?.id;
@@ -30,6 +39,7 @@ export function PageContainerView({ container }: { container: PageContainer }) {
               belowId={page.id === topId ? belowId : undefined}
               stackRef={stackRef}
               inert={page.id !== topId || hasBlockingOverlay}
+              failedPage={failedPage}
             />
           );
         })}
@@ -54,9 +64,10 @@ interface PageLayerProps {
   belowId: string | undefined;
   stackRef: React.RefObject<HTMLDivElement | null>;
   inert: boolean;
+  failedPage: ReactNode;
 }
 
-function PageLayer({ container, entry, isTop, depth, belowId, stackRef, inert }: PageLayerProps) {
+function PageLayer({ container, entry, isTop, depth, belowId, stackRef, inert, failedPage }: PageLayerProps) {
   const context = useMemo(() => createPageContext(container, entry.id), [container, entry.id]);
   const layerRef = useRef<HTMLDivElement>(null);
   const swipe = useEdgeSwipe({ container, enabled: isTop, layerRef, stackRef, belowId });
@@ -77,7 +88,7 @@ function PageLayer({ container, entry, isTop, depth, belowId, stackRef, inert }:
       {...swipe}
     >
       <PageContextProvider.Provider value={context}>
-        <PageErrorBoundary>
+        <PageErrorBoundary fallback={failedPage}>
           <RouteContent entry={entry} />
         </PageErrorBoundary>
       </PageContextProvider.Provider>

@@ -1,12 +1,21 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportGlobalError } from './global_error_hook';
 
+interface Props {
+  readonly children: ReactNode;
+  /** Shown in place of a failed page (nothing when absent). */
+  readonly fallback?: ReactNode;
+}
+
 interface State {
   failed: boolean;
 }
 
-/** A page that fails to build or draw renders no content; the failure goes to the global hook. */
-export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {
+/**
+ * A page that fails to build or draw shows `fallback` instead of its content; the failure goes to
+ * the global hook.
+ */
+export class PageErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -18,6 +27,6 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }
