@@ -60,9 +60,19 @@ interface Finding {
   readonly foreground: string | undefined;
 }
 
+/**
+ * Rules the check runs beyond axe-core's defaults. axe-core 4.13 marks `label-content-name-mismatch`
+ * experimental and leaves it off: a control whose name does not contain its visible text cannot be
+ * reached by a voice-control user who says what they see.
+ */
+const enabledRules = ['label-content-name-mismatch'] as const;
+
 /** Serious and critical axe findings inside the module's frame (the host page around it is not the module). */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).include('[data-testid="module-frame"]').analyze();
+  const results = await new AxeBuilder({ page })
+    .include('[data-testid="module-frame"]')
+    .options({ rules: Object.fromEntries(enabledRules.map((rule) => [rule, { enabled: true }])) })
+    .analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => ['serious', 'critical'].includes(node.impact ?? violation.impact ?? ''))
@@ -169,6 +179,26 @@ describe('the check itself', () => {
         rule: 'color-contrast',
         foreground: '#bbbbbb',
         target: expect.stringContaining('#pale'),
+      }),
+    ]);
+  });
+
+  it('reports a button whose name does not contain its visible text', async () => {
+    const frame = await open('/feedbackCenter', {});
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    await frame.evaluate(() => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.id = 'misnamed';
+      button.setAttribute('aria-label', '处理中 创建于');
+      button.textContent = '创建于：2024-05-01 处理中';
+      document.querySelector('[data-route="/feedbackCenter"] nav')?.append(button);
+    });
+    const findings = (await seriousFindings(session.page)).filter((finding) => !isAccepted(finding));
+    expect(findings).toEqual([
+      expect.objectContaining({
+        rule: 'label-content-name-mismatch',
+        target: expect.stringContaining('#misnamed'),
       }),
     ]);
   });
