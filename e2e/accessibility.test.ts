@@ -6,7 +6,8 @@ import { animationsSettled } from './support/animations_settled';
 import { setUpHostSession } from './support/host_session';
 
 // axe-core over every route of the module in its loaded state and over every overlay while it is
-// open, in the development host's frame: no serious or critical finding beyond the accepted ones.
+// open, in the development host's frame: no serious or critical finding beyond the accepted ones,
+// and no content outside a landmark (the moderate `region` rule).
 
 interface AcceptedException {
   readonly rule: string;
@@ -67,7 +68,19 @@ interface Finding {
  */
 const enabledRules = ['label-content-name-mismatch'] as const;
 
-/** Serious and critical axe findings inside the module's frame (the host page around it is not the module). */
+/** Rules whose findings count whatever their impact (`region` is moderate). */
+const alwaysCountedRules: readonly string[] = ['region'];
+
+/**
+ * Whether a finding lies in a frame inside the module's frame: only the HTML viewer has one, and
+ * what it shows is the service's HTML as it comes (its landmarks are the service's to give).
+ */
+const inServiceHtml = (target: readonly unknown[]): boolean => target.length > 2;
+
+/**
+ * Serious and critical axe findings inside the module's frame (the host page around it is not the
+ * module), and every finding of the always counted rules.
+ */
 async function seriousFindings(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page })
     .include('[data-testid="module-frame"]')
@@ -75,7 +88,11 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     .analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes
-      .filter((node) => ['serious', 'critical'].includes(node.impact ?? violation.impact ?? ''))
+      .filter(
+        (node) =>
+          (alwaysCountedRules.includes(violation.id) && !inServiceHtml(node.target)) ||
+          ['serious', 'critical'].includes(node.impact ?? violation.impact ?? ''),
+      )
       .map((node) => {
         const data = node.any.find((check) => check.id === violation.id)?.data as
           | { fgColor?: string }
@@ -171,7 +188,7 @@ describe('the check itself', () => {
       line.id = 'pale';
       line.textContent = '浅色文字';
       line.style.cssText = 'color: #bbbbbb; background: #ffffff; margin: 0; padding: 8px;';
-      document.querySelector('[data-route="/feedbackCenter"]')?.append(line);
+      document.querySelector('[data-route="/feedbackCenter"] nav')?.append(line);
     });
     const findings = (await seriousFindings(session.page)).filter((finding) => !isAccepted(finding));
     expect(findings).toEqual([
@@ -200,6 +217,21 @@ describe('the check itself', () => {
         rule: 'label-content-name-mismatch',
         target: expect.stringContaining('#misnamed'),
       }),
+    ]);
+  });
+
+  it('reports content outside a landmark', async () => {
+    const frame = await open('/feedbackCenter', {});
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    await frame.evaluate(() => {
+      const loose = document.createElement('p');
+      loose.id = 'loose';
+      loose.textContent = '不在地标里的文字';
+      document.querySelector('[data-route="/feedbackCenter"]')?.append(loose);
+    });
+    const findings = (await seriousFindings(session.page)).filter((finding) => !isAccepted(finding));
+    expect(findings).toEqual([
+      expect.objectContaining({ rule: 'region', target: expect.stringContaining('#loose') }),
     ]);
   });
 });
