@@ -236,6 +236,47 @@ describe('the check itself', () => {
   });
 });
 
+describe("the module's own document", () => {
+  it('lets people zoom: its viewport neither disables scaling nor caps it, and a pinch zooms a page', async () => {
+    const frame = await open('/feedbackCenter', {});
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    // the viewport rules look at the document axe starts in: the module's, opened on its own
+    const page = await session.context.newPage();
+    try {
+      await page.goto(frame.url());
+      await page.locator('#root').waitFor({ state: 'attached' });
+      const results = await new AxeBuilder({ page })
+        .withRules(['meta-viewport', 'meta-viewport-large'])
+        .analyze();
+      expect(results.passes.map((rule) => rule.id).sort()).toEqual(['meta-viewport', 'meta-viewport-large']);
+      expect(results.violations).toEqual([]);
+
+      // and a pinch over a page zooms it
+      const scale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+      expect(await scale()).toBe(1);
+      const cdp = await session.context.newCDPSession(page);
+      const box = await page.locator('[data-route="/feedbackCenter"]').boundingBox();
+      if (!box) throw new Error('the page is not laid out');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const fingers = (apart: number) => [
+        { x: x - apart, y, id: 1 },
+        { x: x + apart, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+      for (let apart = 25; apart <= 100; apart += 5) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(scale).toBeGreaterThan(1.5);
+      await cdp.detach();
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('every route in its loaded state', () => {
   it.each([
     { route: '/', args: undefined, ready: '页面不存在' },
