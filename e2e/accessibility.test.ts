@@ -409,6 +409,8 @@ describe('every overlay while it is open', () => {
     await frame.getByRole('dialog', { name: '加载中' }).waitFor();
     await expect.poll(() => frame.getByTestId('loading-animation').locator('svg').count()).toBe(1);
     await expectAccessible(session.page, 'the loading dialog');
+    // the animation is no unnamed picture for a screen reader: the dialog's name says it all
+    expect(await frame.getByRole('dialog', { name: '加载中' }).getByRole('img').count()).toBe(0);
 
     const editor = await open('/editMyInfo', {});
     await editor.getByRole('heading', { name: '基本资料' }).waitFor();

@@ -342,4 +342,18 @@ describe('the wheel pickers with the keyboard', () => {
     expect(screen.getByRole('spinbutton', { name: '月' }).getAttribute('aria-valuetext')).toBe('8月');
     expect(document.querySelectorAll('[role="text"]')).toHaveLength(0);
   });
+
+  it('the only buttons a screen reader finds in the sheet are its two actions: the kit\'s "-" helpers are hidden', async () => {
+    await openEditor();
+    fireEvent.click(row('生日'));
+    const sheet = await screen.findByRole('dialog', { name: '选择生日' });
+    await within(sheet).findAllByRole('spinbutton');
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['取消', '确定']);
+    // still there for the kit
+    expect(sheet.querySelectorAll('.adm-picker-view-column-accessible-button')).toHaveLength(6);
+  });
 });

@@ -4,11 +4,13 @@ import type { WheelStep } from './wheel_step';
 // The kit's wheels are drawn for fingers: a wheel cannot take the focus. This adds what a
 // keyboard and a screen reader need on top of their markup, without changing how they look:
 // each wheel becomes a spin button (named after its column, its value the entry it stands on)
-// that the arrow keys turn, Enter confirms and Escape cancels.
+// that the arrow keys turn, Enter confirms and Escape cancels. The kit's helper buttons of each
+// wheel (drawn as "-", for its own screen-reader support) are hidden: the spin button says the same.
 
 const columnSelector = '.adm-picker-view-column';
 const itemSelector = '.adm-picker-view-column-item';
 const headerButtonSelector = '.adm-picker-header-button';
+const helperSelector = '.adm-picker-view-column-accessible';
 
 /** What a keyboard can do in an open picker (the sheet gives them). */
 export interface WheelPickerActions {
@@ -38,6 +40,9 @@ export function describeWheelPicker(root: HTMLElement, columnLabels: readonly st
       setAttribute(column, 'aria-valuenow', String(selected + 1));
       setAttribute(column, 'aria-valuetext', items[selected]?.textContent ?? '');
     }
+    column.querySelectorAll(helperSelector).forEach((helpers) => {
+      setAttribute(helpers, 'aria-hidden', 'true');
+    });
     // the kit marks a missing previous/next entry with the role "text", which is no ARIA role
     column.querySelectorAll('[role="text"]').forEach((step) => {
       setAttribute(step, 'role', 'button');
