@@ -40,7 +40,8 @@ export function AppToolBar({ title, action, onBack }: AppToolBarProps) {
           </button>
         </div>
         <div className={styles.titleScroller}>
-          <h1 className={styles.title} style={textStyle17BoldTitle}>
+          {/* the page container moves the focus here once the page has slid in */}
+          <h1 className={styles.title} style={textStyle17BoldTitle} tabIndex={-1}>
             {title}
           </h1>
         </div>

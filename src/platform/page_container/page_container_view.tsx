@@ -5,6 +5,7 @@ import styles from './page_container_view.module.css';
 import { createPageContext, PageContextProvider } from './page_context';
 import { PageErrorBoundary } from './page_error_boundary';
 import { useEdgeSwipe } from './use_edge_swipe';
+import { usePageFocus } from './use_page_focus';
 
 /** Draws the page stack (covered pages mounted but inert) and the overlay layer above it. */
 export function PageContainerView({ container }: { container: PageContainer }) {
@@ -28,6 +29,7 @@ export function PageContainerView({ container }: { container: PageContainer }) {
               isTop={page.id === topId}
               depth={page.phase === 'leaving' ? -1 : depth}
               belowId={page.id === topId ? belowId : undefined}
+              topId={topId}
               stackRef={stackRef}
               inert={page.id !== topId || hasBlockingOverlay}
             />
@@ -52,14 +54,23 @@ interface PageLayerProps {
   /** 0 = top, 1 = directly below, -1 = leaving. */
   depth: number;
   belowId: string | undefined;
+  /** The page on top (for a leaving page: the one it uncovers). */
+  topId: string | undefined;
   stackRef: React.RefObject<HTMLDivElement | null>;
   inert: boolean;
 }
 
-function PageLayer({ container, entry, isTop, depth, belowId, stackRef, inert }: PageLayerProps) {
+function PageLayer({ container, entry, isTop, depth, belowId, topId, stackRef, inert }: PageLayerProps) {
   const context = useMemo(() => createPageContext(container, entry.id), [container, entry.id]);
   const layerRef = useRef<HTMLDivElement>(null);
   const swipe = useEdgeSwipe({ container, enabled: isTop, layerRef, stackRef, belowId });
+  usePageFocus({
+    layerRef,
+    phase: entry.phase,
+    isTop,
+    topLayer: () =>
+      topId ? (stackRef.current?.querySelector<HTMLElement>(`[data-page-id="${topId}"]`) ?? null) : null,
+  });
   const className = [
     styles.page,
     entry.phase === 'entering' || entry.phase === 'leaving' ? styles.offRight : '',
