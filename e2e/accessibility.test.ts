@@ -6,7 +6,8 @@ import { animationsSettled } from './support/animations_settled';
 import { setUpHostSession } from './support/host_session';
 
 // axe-core over every route of the module in its loaded state and over every overlay while it is
-// open, in the development host's frame: no serious or critical finding beyond the accepted ones.
+// open, in the development host's frame: no serious or critical finding beyond the accepted ones,
+// and no content outside a landmark (the moderate `region` rule).
 
 interface AcceptedException {
   readonly rule: string;
@@ -60,12 +61,38 @@ interface Finding {
   readonly foreground: string | undefined;
 }
 
-/** Serious and critical axe findings inside the module's frame (the host page around it is not the module). */
+/**
+ * Rules the check runs beyond axe-core's defaults. axe-core 4.13 marks `label-content-name-mismatch`
+ * experimental and leaves it off: a control whose name does not contain its visible text cannot be
+ * reached by a voice-control user who says what they see.
+ */
+const enabledRules = ['label-content-name-mismatch'] as const;
+
+/** Rules whose findings count whatever their impact (`region` is moderate). */
+const alwaysCountedRules: readonly string[] = ['region'];
+
+/**
+ * Whether a finding lies in a frame inside the module's frame: only the HTML viewer has one, and
+ * what it shows is the service's HTML as it comes (its landmarks are the service's to give).
+ */
+const inServiceHtml = (target: readonly unknown[]): boolean => target.length > 2;
+
+/**
+ * Serious and critical axe findings inside the module's frame (the host page around it is not the
+ * module), and every finding of the always counted rules.
+ */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).include('[data-testid="module-frame"]').analyze();
+  const results = await new AxeBuilder({ page })
+    .include('[data-testid="module-frame"]')
+    .options({ rules: Object.fromEntries(enabledRules.map((rule) => [rule, { enabled: true }])) })
+    .analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes
-      .filter((node) => ['serious', 'critical'].includes(node.impact ?? violation.impact ?? ''))
+      .filter(
+        (node) =>
+          (alwaysCountedRules.includes(violation.id) && !inServiceHtml(node.target)) ||
+          ['serious', 'critical'].includes(node.impact ?? violation.impact ?? ''),
+      )
       .map((node) => {
         const data = node.any.find((check) => check.id === violation.id)?.data as
           | { fgColor?: string }
@@ -161,7 +188,7 @@ describe('the check itself', () => {
       line.id = 'pale';
       line.textContent = '浅色文字';
       line.style.cssText = 'color: #bbbbbb; background: #ffffff; margin: 0; padding: 8px;';
-      document.querySelector('[data-route="/feedbackCenter"]')?.append(line);
+      document.querySelector('[data-route="/feedbackCenter"] nav')?.append(line);
     });
     const findings = (await seriousFindings(session.page)).filter((finding) => !isAccepted(finding));
     expect(findings).toEqual([
@@ -171,6 +198,82 @@ describe('the check itself', () => {
         target: expect.stringContaining('#pale'),
       }),
     ]);
+  });
+
+  it('reports a button whose name does not contain its visible text', async () => {
+    const frame = await open('/feedbackCenter', {});
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    await frame.evaluate(() => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.id = 'misnamed';
+      button.setAttribute('aria-label', '处理中 创建于');
+      button.textContent = '创建于：2024-05-01 处理中';
+      document.querySelector('[data-route="/feedbackCenter"] nav')?.append(button);
+    });
+    const findings = (await seriousFindings(session.page)).filter((finding) => !isAccepted(finding));
+    expect(findings).toEqual([
+      expect.objectContaining({
+        rule: 'label-content-name-mismatch',
+        target: expect.stringContaining('#misnamed'),
+      }),
+    ]);
+  });
+
+  it('reports content outside a landmark', async () => {
+    const frame = await open('/feedbackCenter', {});
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    await frame.evaluate(() => {
+      const loose = document.createElement('p');
+      loose.id = 'loose';
+      loose.textContent = '不在地标里的文字';
+      document.querySelector('[data-route="/feedbackCenter"]')?.append(loose);
+    });
+    const findings = (await seriousFindings(session.page)).filter((finding) => !isAccepted(finding));
+    expect(findings).toEqual([
+      expect.objectContaining({ rule: 'region', target: expect.stringContaining('#loose') }),
+    ]);
+  });
+});
+
+describe("the module's own document", () => {
+  it('lets people zoom: its viewport neither disables scaling nor caps it, and a pinch zooms a page', async () => {
+    const frame = await open('/feedbackCenter', {});
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    // the viewport rules look at the document axe starts in: the module's, opened on its own
+    const page = await session.context.newPage();
+    try {
+      await page.goto(frame.url());
+      await page.locator('#root').waitFor({ state: 'attached' });
+      const results = await new AxeBuilder({ page })
+        .withRules(['meta-viewport', 'meta-viewport-large'])
+        .analyze();
+      expect(results.passes.map((rule) => rule.id).sort()).toEqual(['meta-viewport', 'meta-viewport-large']);
+      expect(results.violations).toEqual([]);
+
+      // and a pinch over a page zooms it
+      const scale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+      expect(await scale()).toBe(1);
+      const cdp = await session.context.newCDPSession(page);
+      const box = await page.locator('[data-route="/feedbackCenter"]').boundingBox();
+      if (!box) throw new Error('the page is not laid out');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const fingers = (apart: number) => [
+        { x: x - apart, y, id: 1 },
+        { x: x + apart, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+      for (let apart = 25; apart <= 100; apart += 5) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(scale).toBeGreaterThan(1.5);
+      await cdp.detach();
+    } finally {
+      await page.close();
+    }
   });
 });
 
@@ -306,6 +409,8 @@ describe('every overlay while it is open', () => {
     await frame.getByRole('dialog', { name: '加载中' }).waitFor();
     await expect.poll(() => frame.getByTestId('loading-animation').locator('svg').count()).toBe(1);
     await expectAccessible(session.page, 'the loading dialog');
+    // the animation is no unnamed picture for a screen reader: the dialog's name says it all
+    expect(await frame.getByRole('dialog', { name: '加载中' }).getByRole('img').count()).toBe(0);
 
     const editor = await open('/editMyInfo', {});
     await editor.getByRole('heading', { name: '基本资料' }).waitFor();

@@ -179,6 +179,50 @@ describe('focus follows the overlays', () => {
   });
 });
 
+describe('focus follows the pages', () => {
+  it('a row opens the details: focus on its title once it has slid in, back on the row after', async () => {
+    const frame = await session.host.open('/feedbackErrorList', {});
+    await frame.locator('[data-page] li').first().waitFor();
+    await keyboardInto(frame);
+    await tabTo(frame, /^创建于/);
+    const row = await focused(frame);
+    await press('Enter');
+    await frame.getByRole('heading', { name: '反馈详情' }).waitFor();
+    await expect.poll(() => focused(frame)).toBe('反馈详情');
+    // Tab goes on from the title into the page, Shift+Tab back to the bar's 返回
+    await press('Tab');
+    expect(
+      await frame.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route')),
+    ).toBe('/feedbackDetails');
+    await press('Shift+Tab');
+    expect(await focused(frame)).toBe('返回');
+    await press('Enter');
+    await frame.locator('[data-route="/feedbackDetails"]').waitFor({ state: 'detached' });
+    expect(await focused(frame)).toBe(row);
+  });
+
+  it('an attachment opens the previewer: focus on 预览, Escape closes it, focus back on the attachment', async () => {
+    const { data } = await session.service.ok<{ data: Array<{ id: number; imgs?: string | null }> }>(
+      '/api/v1/course/putCorrect/index',
+      { page: 1, is_read: 0, page_size: 100 },
+    );
+    const correction = data.find((item) => item.imgs?.includes('sample.mp4'));
+    if (!correction) throw new Error('seed lacks a correction with attachments');
+    const frame = await session.host.open('/feedbackDetails', { id: correction.id, type: 1 });
+    await frame.getByRole('list', { name: '附件' }).getByRole('button').first().waitFor();
+    await keyboardInto(frame);
+    await tabTo(frame, '附件 1');
+    await press('Enter');
+    const viewer = frame.getByRole('region', { name: '预览' });
+    await viewer.waitFor();
+    await expect.poll(() => focused(frame)).toBe('预览');
+    await press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    expect(await focused(frame)).toBe('附件 1');
+    expect(await session.host.isOpen()).toBe(true);
+  });
+});
+
 describe('a new user with the keyboard only', () => {
   it('opens the composer, types, adds a picture from the album and submits', async () => {
     // the module uploads to the stack's storage stand-in: the host passes its address at launch

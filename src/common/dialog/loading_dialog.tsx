@@ -42,7 +42,8 @@ export function LoadingDialog() {
       onClick={(event) => event.stopPropagation()}
       onKeyDown={(event) => event.stopPropagation()}
     >
-      <div className={styles.box}>
+      {/* the animation says nothing the dialog's name does not: hidden from screen readers */}
+      <div className={styles.box} aria-hidden="true">
         <div ref={target} className={styles.animation} data-testid="loading-animation" />
       </div>
     </div>

@@ -48,7 +48,7 @@ export function HtmlContentScreen({ title, detailsId, type }: HtmlContentScreenP
   return (
     <div className={styles.page}>
       <AppToolBar title={title} />
-      <div className={styles.viewer}>
+      <main className={styles.viewer}>
         <HtmlWebView
           html={html}
           title={title}
@@ -56,7 +56,7 @@ export function HtmlContentScreen({ title, detailsId, type }: HtmlContentScreenP
         />
         {/* Touches inside the frame stay in the frame: this strip keeps the edge swipe back working. */}
         <div className={styles.edge} aria-hidden="true" />
-      </div>
+      </main>
     </div>
   );
 }

@@ -133,6 +133,22 @@ describe('MediaPreviewer opening', () => {
     expect(shownPicture()).toBe(pictures[2]);
   });
 
+  it('Escape in the page does what the back icon does: the previewer closes, the opener shows', async () => {
+    const harness = await openPreviewer(MediaWrapper.fromUrls(pictures), 0, true);
+    fireEvent.keyDown(screen.getByRole('heading', { name: '预览' }), { key: 'Escape' });
+    expect(harness.stack()).toEqual(['/opener']);
+    expect(harness.closeMessages()).toEqual([]);
+  });
+
+  it('Escape in the delete prompt closes only the prompt', async () => {
+    const harness = await openPreviewer(MediaWrapper.fromUrls(pictures), 0, true);
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    const dialog = screen.getByRole('dialog', { name: '提示' });
+    fireEvent.keyDown(within(dialog).getByRole('button', { name: '取消' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(harness.stack()).toEqual(['/opener', '/mediaPreviewer']);
+  });
+
   it('opens in the bound container only: without one it opens nothing and says so', () => {
     MediaPreviewer.navigateTo(MediaWrapper.fromUrls(pictures), 0, false);
     expect(log.lines).toEqual([{ level: 'error', line: '预览打开失败: 页面容器未启动' }]);

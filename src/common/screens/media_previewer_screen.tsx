@@ -130,6 +130,21 @@ function MediaPreviewerScreen({ files: given, initialIndex, onDeleted, isShowDel
     };
   }, []);
 
+  // Escape anywhere in the page does what the back icon does (the page's overlays are not in it:
+  // they take their own Escape)
+  const pageRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = pageRef.current;
+    if (!root) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      page.pop();
+    };
+    root.addEventListener('keydown', onKeyDown);
+    return () => root.removeEventListener('keydown', onKeyDown);
+  }, [page]);
+
   const _handleDelete = () => {
     showCenterDialog(page, {
       title: '提示',
@@ -175,7 +190,7 @@ function MediaPreviewerScreen({ files: given, initialIndex, onDeleted, isShowDel
   ) : undefined;
 
   return (
-    <div className={styles.page}>
+    <div ref={pageRef} className={styles.page}>
       <AppToolBar title="预览" action={deleteAction} />
       <div className={styles.body}>
         <Suspense fallback={<MediaSpinner />}>

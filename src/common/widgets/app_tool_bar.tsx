@@ -41,8 +41,9 @@ export function AppToolBar({ title, action, onBack }: AppToolBarProps) {
           </button>
         </div>
         <div className={styles.titleScroller}>
+          {/* the page container moves the focus here once the page has slid in */}
           {title !== undefined && (
-            <h1 className={styles.title} style={textStyle17BoldTitle}>
+            <h1 className={styles.title} style={textStyle17BoldTitle} tabIndex={-1}>
               {title}
             </h1>
           )}

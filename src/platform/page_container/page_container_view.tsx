@@ -5,6 +5,7 @@ import styles from './page_container_view.module.css';
 import { createPageContext, PageContextProvider } from './page_context';
 import { PageErrorBoundary } from './page_error_boundary';
 import { useEdgeSwipe } from './use_edge_swipe';
+import { usePageFocus } from './use_page_focus';
 
 export interface PageContainerViewProps {
   readonly container: PageContainer;
@@ -37,6 +38,7 @@ export function PageContainerView({ container, failedPage }: PageContainerViewPr
               isTop={page.id === topId}
               depth={page.phase === 'leaving' ? -1 : depth}
               belowId={page.id === topId ? belowId : undefined}
+              topId={topId}
               stackRef={stackRef}
               inert={page.id !== topId || hasBlockingOverlay}
               failedPage={failedPage}
@@ -62,15 +64,34 @@ interface PageLayerProps {
   /** 0 = top, 1 = directly below, -1 = leaving. */
   depth: number;
   belowId: string | undefined;
+  /** The page on top (for a leaving page: the one it uncovers). */
+  topId: string | undefined;
   stackRef: React.RefObject<HTMLDivElement | null>;
   inert: boolean;
   failedPage: ReactNode;
 }
 
-function PageLayer({ container, entry, isTop, depth, belowId, stackRef, inert, failedPage }: PageLayerProps) {
+function PageLayer({
+  container,
+  entry,
+  isTop,
+  depth,
+  belowId,
+  topId,
+  stackRef,
+  inert,
+  failedPage,
+}: PageLayerProps) {
   const context = useMemo(() => createPageContext(container, entry.id), [container, entry.id]);
   const layerRef = useRef<HTMLDivElement>(null);
   const swipe = useEdgeSwipe({ container, enabled: isTop, layerRef, stackRef, belowId });
+  usePageFocus({
+    layerRef,
+    phase: entry.phase,
+    isTop,
+    topLayer: () =>
+      topId ? (stackRef.current?.querySelector<HTMLElement>(`[data-page-id="${topId}"]`) ?? null) : null,
+  });
   const className = [
     styles.page,
     entry.phase === 'entering' || entry.phase === 'leaving' ? styles.offRight : '',

@@ -75,13 +75,13 @@ describe('ItemFeedback lines', () => {
 
   it.each([
     {
-      name: 'an opinion: its text, then the time, then the status',
+      name: 'an opinion: the time, then its text, then the status',
       type: 2,
       json: { created_at: '2024-05-01 10:00', feedback_content: '建议加夜间模式', handle_result: 3 },
-      reads: '建议加夜间模式 创建于：2024-05-01 10:00 已处理',
+      reads: '创建于：2024-05-01 10:00 建议加夜间模式 已处理',
     },
     {
-      name: 'a report: the reported name before its text',
+      name: 'a report: the time, the reported name, its text, the status',
       type: 3,
       json: {
         created_at: '2024-05-01',
@@ -89,7 +89,7 @@ describe('ItemFeedback lines', () => {
         feedback_content: '广告',
         handle_result: 1,
       },
-      reads: '虚假信息 广告 创建于：2024-05-01 处理中',
+      reads: '创建于：2024-05-01 虚假信息 广告 处理中',
     },
     {
       name: 'no text and no time: the label and the status',
@@ -97,9 +97,15 @@ describe('ItemFeedback lines', () => {
       json: { feedback_content: '' },
       reads: '创建于： 处理中',
     },
-  ])('reads as one item: $name', ({ type, json, reads }) => {
-    row(type, json);
+  ])('reads as one item, in the order shown: $name', ({ type, json, reads }) => {
+    const { lines } = row(type, json);
     expect(screen.getByRole('button', { name: reads })).toBeTruthy();
+    // the name is the shown lines, top to bottom
+    expect(reads).toBe(
+      lines()
+        .filter((line) => line !== '—')
+        .join(' '),
+    );
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 

@@ -1,5 +1,4 @@
 import rightBack from '@assets/images/right_back.png';
-import { useId } from 'react';
 import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
 import { FeedbackKind } from '@/common/services/models/feedback_kind';
 import styles from './item_feedback.module.css';
@@ -25,44 +24,31 @@ export interface ItemFeedbackProps {
 
 /**
  * One row of a feedback list: creation time, (report) name, text, and the handling status. The
- * row is one button whose name reads the way a person scans it: the text (with the reported
- * post's name first), then the time, then the status.
+ * row is one button named by what it shows, in the order shown (time, name, text, status), so
+ * someone who says what they see names the row. The spaces between the lines are not drawn (the
+ * card is a flex column); they keep the lines apart in the name.
  */
 export function ItemFeedback({ data, type, onTap }: ItemFeedbackProps) {
-  const id = useId();
   const handled = isHandledInList(type, data.handle_result);
   const showName = type === FeedbackKind.report && data.feedback_name !== undefined;
   const content = data.feedback_content;
   const showContent = content !== undefined && content !== '';
-  const nameParts = [
-    showName ? `${id}-name` : '',
-    showContent ? `${id}-content` : '',
-    `${id}-created`,
-    `${id}-status`,
-  ];
   return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-labelledby={nameParts.filter((part) => part !== '').join(' ')}
-      onClick={() => onTap()}
-    >
-      <span id={`${id}-created`} className={styles.created}>{`创建于：${data.created_at ?? ''}`}</span>
+    <button type="button" className={styles.card} onClick={() => onTap()}>
+      <span className={styles.created}>{`创建于：${data.created_at ?? ''}`}</span>{' '}
       {showName ? (
-        <span id={`${id}-name`} className={styles.name}>
-          {data.feedback_name}
-        </span>
+        <>
+          <span className={styles.name}>{data.feedback_name}</span>{' '}
+        </>
       ) : null}
       {showContent ? (
-        <span id={`${id}-content`} className={styles.content}>
-          {content}
-        </span>
+        <>
+          <span className={styles.content}>{content}</span>{' '}
+        </>
       ) : null}
       <span className={styles.divider} data-testid="feedback-divider" />
       <span className={styles.status}>
-        <span id={`${id}-status`} style={{ color: handled ? '#1FC623' : '#CCCCCC' }}>
-          {handled ? '已处理' : '处理中'}
-        </span>
+        <span style={{ color: handled ? '#1FC623' : '#CCCCCC' }}>{handled ? '已处理' : '处理中'}</span>
         <img className={styles.arrow} src={rightBack} alt="" width={16} height={16} />
       </span>
     </button>

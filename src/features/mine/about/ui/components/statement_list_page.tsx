@@ -66,7 +66,7 @@ export function StatementListPage({ title, fetcher, type }: StatementListPagePro
     <div className={styles.page}>
       <AppToolBar title={title} />
       <div className={styles.band} />
-      <div className={styles.body}>{body}</div>
+      <main className={styles.body}>{body}</main>
     </div>
   );
 }

@@ -33,22 +33,24 @@ export function AccountManagementScreen() {
     <div className={styles.page}>
       <AppToolBar title="账号管理" />
       <div className={styles.band} />
-      <ul className={styles.list}>
-        {rows.map((row) => (
-          <li key={row.title}>
-            <ItemCommonText
-              title={row.title}
-              trailing={row.trailing === undefined ? undefined : textOf(row.trailing)}
-              onTap={row.action}
-            />
+      <main className={styles.body}>
+        <ul className={styles.list}>
+          {rows.map((row) => (
+            <li key={row.title}>
+              <ItemCommonText
+                title={row.title}
+                trailing={row.trailing === undefined ? undefined : textOf(row.trailing)}
+                onTap={row.action}
+              />
+            </li>
+          ))}
+          <li className={styles.logOutEntry}>
+            <button type="button" className={styles.logOut} onClick={doNothing}>
+              退出账号
+            </button>
           </li>
-        ))}
-        <li className={styles.logOutEntry}>
-          <button type="button" className={styles.logOut} onClick={doNothing}>
-            退出账号
-          </button>
-        </li>
-      </ul>
+        </ul>
+      </main>
     </div>
   );
 }

@@ -122,7 +122,7 @@ export function FeedbackAddScreen({ type }: FeedbackAddScreenProps) {
   return (
     <div className={styles.page}>
       <AppToolBar title={feedbackKindTitle(type)} />
-      <div className={styles.scroller}>
+      <main className={styles.scroller}>
         <div className={styles.form}>
           <FeedbackAddContentField controller={_contentController} />
           <h2 className={styles.heading}>上传图片（最多3张）</h2>
@@ -133,7 +133,7 @@ export function FeedbackAddScreen({ type }: FeedbackAddScreenProps) {
             onAdd={() => void _chooseAsset()}
           />
         </div>
-      </div>
+      </main>
       <div className={styles.footer}>
         <button type="button" className={styles.submit} onClick={() => void _beforeSubmitCheck()}>
           提交

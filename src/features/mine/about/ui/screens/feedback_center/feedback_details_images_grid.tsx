@@ -13,18 +13,22 @@ export function FeedbackDetailsImagesGrid({ imageUrls }: { imageUrls: readonly s
     MediaPreviewer.navigateTo(MediaWrapper.fromUrls(imageUrls), imageUrls.indexOf(address), false);
   return (
     <ul className={styles.grid} aria-label="附件">
-      {imageUrls.map((address, position) => (
-        // positions are the identity here: addresses may repeat or be empty
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <li key={position} className={styles.cell}>
-          <FeedbackDetailsImageItem
-            address={address}
-            isVideo={CommonUtils.isVideoExtension(address)}
-            label={`附件 ${position + 1}`}
-            onTap={() => open(address)}
-          />
-        </li>
-      ))}
+      {imageUrls.map((address, position) => {
+        const isVideo = CommonUtils.isVideoExtension(address);
+        return (
+          // positions are the identity here: addresses may repeat or be empty
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <li key={position} className={styles.cell}>
+            <FeedbackDetailsImageItem
+              address={address}
+              isVideo={isVideo}
+              // a video cell shows the badge "视频": its name says it too
+              label={`附件 ${position + 1}${isVideo ? ' 视频' : ''}`}
+              onTap={() => open(address)}
+            />
+          </li>
+        );
+      })}
     </ul>
   );
 }

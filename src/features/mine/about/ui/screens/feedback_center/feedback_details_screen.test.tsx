@@ -287,6 +287,11 @@ describe('FeedbackDetailsScreen attachments', () => {
     const harness = await openDetails(1, item({ imgs: `${a},${video}` }));
     const cell = cells()[1]!;
     await waitFor(() => expect(within(cell).getByText('视频')).toBeTruthy());
+    // the name holds the badge it shows; a picture cell has no text to hold
+    expect([cells()[0]?.getAttribute('aria-label'), cell.getAttribute('aria-label')]).toEqual([
+      '附件 1',
+      '附件 2 视频',
+    ]);
     expect(channelHost.callsTo('getVideoFirstFrame').map((call) => call.arguments)).toEqual([{ url: video }]);
     const frame = cell.querySelector('img')!;
     const url = frame.getAttribute('src');

@@ -85,7 +85,7 @@ export function FeedbackDetailsScreen({ id, type }: FeedbackDetailsScreenProps) 
     <div className={styles.page}>
       <AppToolBar title="反馈详情" />
       <div className={styles.band} />
-      <div className={styles.body}>{_buildContent(type, loaded)}</div>
+      <main className={styles.body}>{_buildContent(type, loaded)}</main>
     </div>
   );
 }

@@ -46,7 +46,9 @@ export function FeedbackListPage({ title, kind, fetcher, action, listRef }: Feed
   return (
     <div className={styles.page}>
       <AppToolBar title={title} action={action} />
-      <CustomListView loadPage={loadPage} itemBuilder={itemBuilder} onRefresh={onRefresh} ref={listRef} />
+      <main className={styles.main}>
+        <CustomListView loadPage={loadPage} itemBuilder={itemBuilder} onRefresh={onRefresh} ref={listRef} />
+      </main>
     </div>
   );
 }

@@ -90,14 +90,17 @@ async function pickerGone() {
   await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
 }
 
-/** Turns the wheel of column `column` one entry on (accessible step buttons of the wheel). */
+/**
+ * Turns the wheel of column `column` one entry on through the kit's own step buttons of the wheel
+ * (hidden from screen readers, which have the spin button).
+ */
 async function stepWheel(direction: 'next' | 'previous', column = 0) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   const columns = openPicker().querySelectorAll<HTMLElement>('.adm-picker-view-column');
   const wheel = columns[column];
   if (!wheel) throw new Error(`no column ${column}`);
   const prefix = direction === 'next' ? '选择下一项' : '选择上一项';
-  fireEvent.click(within(wheel).getByRole('button', { name: new RegExp(`^${prefix}`) }));
+  fireEvent.click(within(wheel).getByRole('button', { name: new RegExp(`^${prefix}`), hidden: true }));
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 

@@ -34,7 +34,7 @@ export function EditMyInfoScreen() {
   const [record, setRecord] = useState(() => CommonUtils.getUserInfo());
   const nicknameController = useTextController();
   const introController = useTextController();
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   const [pickedAvatar, setPickedAvatar] = useState<GalleryAsset>();
   const introHeadingId = useId();
 
@@ -133,7 +133,7 @@ export function EditMyInfoScreen() {
           </button>
         }
       />
-      <div ref={scrollRef} className={styles.body} onTouchMove={hideKeyboard}>
+      <main ref={scrollRef} className={styles.body} onTouchMove={hideKeyboard}>
         <div className={styles.avatarBox}>
           <MyInfoAvatar picked={pickedAvatar} portrait={record.portrait} onTap={() => void _chooseAsset()} />
         </div>
@@ -170,7 +170,7 @@ export function EditMyInfoScreen() {
           labelledBy={introHeadingId}
         />
         <div className={styles.divider} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -3,6 +3,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { PickerValue, PickerViewProps } from 'antd-mobile/es/components/picker-view';
+import { memo, useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefaultStore, userInfoKey } from '@/common/utils/default_store';
 import { captureLog } from '@/testing/log_capture';
@@ -80,6 +82,26 @@ function deferredLoad() {
   return { promise, ...settle };
 }
 
+/**
+ * The kit's wheels on a device that lags behind: each time they are handed a value they report
+ * the one they were handed before, a moment later, as the kit does when its timers run late.
+ */
+function laggingWheels(Wheels: WheelPickerParts['PickerView']): WheelPickerParts['PickerView'] {
+  return memo(function LaggingWheels(props: PickerViewProps) {
+    const handed = useRef<PickerValue[][]>([]);
+    const { value, onChange } = props;
+    useEffect(() => {
+      if (!value) return;
+      handed.current.push(value);
+      const earlier = handed.current.at(-2);
+      if (!earlier) return;
+      const timer = setTimeout(() => onChange?.(earlier, { columns: [], items: [] }), 0);
+      return () => clearTimeout(timer);
+    }, [value, onChange]);
+    return <Wheels {...props} />;
+  });
+}
+
 let realParts: WheelPickerParts;
 
 beforeEach(async () => {
@@ -99,8 +121,9 @@ describe('the wheel pickers are loaded on first use', () => {
     expect(imports.filter((specifier) => pickerModules.test(specifier))).toEqual([]);
     // the seam itself fetches them
     const loader = readFileSync(resolve(here, 'wheel_picker_loader.ts'), 'utf8');
-    expect(loader).toMatch(/import\('antd-mobile\/es\/components\/picker'\)/);
-    expect(loader).toMatch(/import\('antd-mobile\/es\/components\/date-picker'\)/);
+    for (const part of ['popup', 'picker-view']) {
+      expect(loader).toContain(`import('antd-mobile/es/components/${part}')`);
+    }
   });
 
   it('nothing is fetched until a picker opens; the frame shows at once and the wheels fill it', async () => {
@@ -194,6 +217,81 @@ describe('the wheel pickers with the keyboard', () => {
     expect(rowValue('学历')).toBe('其他');
   });
 
+  // A slow device: the kit's own reports of a turn (its timers) come late or not at all. Each
+  // press must still move the wheel one entry, and Enter must confirm the last one.
+  it.each([
+    { picker: "the kit's timers never run", between: () => {} },
+    {
+      picker: "the kit's timers run now and then, between presses",
+      between: (press: number) => {
+        if (press % 7 === 0) act(() => vi.advanceTimersByTime(5));
+      },
+    },
+  ])('a burst of 30 presses moves the year by 30 when $picker', async ({ between }) => {
+    await openEditor();
+    fireEvent.click(row('生日'));
+    const year = await screen.findByRole('spinbutton', { name: '年' });
+    expect(year.getAttribute('aria-valuetext')).toBe('2004年');
+    // the kit's turn reports run on setTimeout (animation frames, on an interval, go on)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (let press = 1; press <= 30; press++) {
+        fireEvent.keyDown(year, { key: 'ArrowUp' });
+        between(press);
+      }
+      await act(async () => {});
+      expect(year.getAttribute('aria-valuetext')).toBe('1974年');
+      // the day wheel went along untouched
+      expect(screen.getByRole('spinbutton', { name: '日' }).getAttribute('aria-valuetext')).toBe('23日');
+      fireEvent.keyDown(year, { key: 'Enter' });
+      // confirmed at once, while the sheet still slides out over the (inert) page
+      const behind = screen.getByRole('button', { name: /^生日/, hidden: true });
+      expect(behind.children[1]?.textContent).toBe('1974-8-23');
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+    expect(rowValue('生日')).toBe('1974-8-23');
+  });
+
+  it('late reports of values the wheels were handed before undo no press', async () => {
+    vi.spyOn(WheelPickerLoader, 'loaded').mockReturnValue({
+      ...realParts,
+      PickerView: laggingWheels(realParts.PickerView),
+    });
+    await openEditor();
+    fireEvent.click(row('学历'));
+    const wheel = await screen.findByRole('spinbutton', { name: '学历' });
+    expect(wheel.getAttribute('aria-valuetext')).toBe('高中');
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp', 'ArrowUp']) {
+      fireEvent.keyDown(wheel, { key });
+      // the report of the value before lands between this press and the next
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    }
+    expect(wheel.getAttribute('aria-valuetext')).toBe('大专');
+    fireEvent.keyDown(wheel, { key: 'Enter' });
+    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+    expect(rowValue('学历')).toBe('大专');
+  });
+
+  it('a finger turn between key presses counts too: the keys go on from where the finger left it', async () => {
+    const user = userEvent.setup();
+    await openEditor();
+    row('学历').focus();
+    await user.keyboard('{Enter}');
+    const wheel = await screen.findByRole('spinbutton', { name: '学历' });
+    // a tap on an entry turns the wheel there (the kit's own turn, reported through its timers)
+    const entry = [...wheel.querySelectorAll<HTMLElement>('.adm-picker-view-column-item')].find(
+      (item) => item.textContent === '本科',
+    );
+    if (!entry) throw new Error('no 本科 entry');
+    fireEvent.click(entry);
+    await waitFor(() => expect(wheel.getAttribute('aria-valuetext')).toBe('本科'));
+    await user.keyboard('{ArrowDown}{Enter}');
+    await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+    expect(rowValue('学历')).toBe('大专');
+  });
+
   it('Escape cancels: the wheel moved, the row keeps its value, focus goes back to the row', async () => {
     const user = userEvent.setup();
     await openEditor();
@@ -243,5 +341,19 @@ describe('the wheel pickers with the keyboard', () => {
     expect(year.getAttribute('aria-valuenow')).toBe(String(2004 - 1900 + 1));
     expect(screen.getByRole('spinbutton', { name: '月' }).getAttribute('aria-valuetext')).toBe('8月');
     expect(document.querySelectorAll('[role="text"]')).toHaveLength(0);
+  });
+
+  it('the only buttons a screen reader finds in the sheet are its two actions: the kit\'s "-" helpers are hidden', async () => {
+    await openEditor();
+    fireEvent.click(row('生日'));
+    const sheet = await screen.findByRole('dialog', { name: '选择生日' });
+    await within(sheet).findAllByRole('spinbutton');
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['取消', '确定']);
+    // still there for the kit
+    expect(sheet.querySelectorAll('.adm-picker-view-column-accessible-button')).toHaveLength(6);
   });
 });

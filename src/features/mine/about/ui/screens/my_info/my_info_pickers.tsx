@@ -1,5 +1,7 @@
+import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import type { OverlayHandle } from '@/platform/page_container/page_container';
+import { dateOfWheelValue, dateWheelColumns, dateWheelValue, stepDateWheels } from './date_wheels';
 import {
   birthdayPickerStart,
   birthdayWheelLabel,
@@ -10,8 +12,9 @@ import {
   sexPickerStart,
 } from './my_info_choices';
 import { showWheelPicker } from './wheel_picker_sheet';
+import { stepListWheel } from './wheel_step';
 
-// The profile editor's three wheel pickers. The kit's pickers are fetched when the first of them
+// The profile editor's three wheel pickers. The kit's wheels are fetched when the first of them
 // opens (see WheelPickerLoader), so none of their code is on the page's own path.
 
 const sexColumns = [sexChoices.map((label, index) => ({ label, value: index }))];
@@ -23,20 +26,15 @@ export function showSexPicker(
   sex: number,
   onConfirm: (sex: number) => void,
 ): OverlayHandle {
-  const start = sexPickerStart(sex);
   return showWheelPicker(context, {
     label: '选择性别',
     columnLabels: ['性别'],
-    picker: ({ Picker }, slot) => (
-      <Picker
-        {...slot}
-        columns={sexColumns}
-        defaultValue={[start]}
-        onConfirm={([index]) => {
-          if (typeof index === 'number') onConfirm(index);
-        }}
-      />
-    ),
+    columns: sexColumns,
+    start: [sexPickerStart(sex)],
+    step: (value, column, by) => stepListWheel(sexColumns, value, column, by),
+    onConfirm: ([index]) => {
+      if (typeof index === 'number') onConfirm(index);
+    },
   });
 }
 
@@ -56,17 +54,10 @@ export function showBirthdayPicker(
   return showWheelPicker(context, {
     label: '选择生日',
     columnLabels: ['年', '月', '日'],
-    picker: ({ DatePicker }, slot) => (
-      <DatePicker
-        {...slot}
-        precision="day"
-        min={min}
-        max={now}
-        defaultValue={start}
-        renderLabel={birthdayWheelLabel}
-        onConfirm={onConfirm}
-      />
-    ),
+    columns: (selected: PickerValue[]) => dateWheelColumns(selected, min, now, birthdayWheelLabel),
+    start: dateWheelValue(start),
+    step: (value, column, by) => stepDateWheels(value, column, by, min, now),
+    onConfirm: (value) => onConfirm(dateOfWheelValue(value)),
   });
 }
 
@@ -80,15 +71,11 @@ export function showEducationPicker(
   return showWheelPicker(context, {
     label: '选择学历',
     columnLabels: ['学历'],
-    picker: ({ Picker }, slot) => (
-      <Picker
-        {...slot}
-        columns={educationColumns}
-        defaultValue={[start ?? null]}
-        onConfirm={([value]) => {
-          if (typeof value === 'string') onConfirm(value);
-        }}
-      />
-    ),
+    columns: educationColumns,
+    start: [start ?? null],
+    step: (value, column, by) => stepListWheel(educationColumns, value, column, by),
+    onConfirm: ([value]) => {
+      if (typeof value === 'string') onConfirm(value);
+    },
   });
 }

@@ -1,26 +1,33 @@
 import { type KeyboardEvent, type RefObject, useLayoutEffect } from 'react';
-import type { PressQueue } from './press_queue';
+import type { WheelStep } from './wheel_step';
 
-// The kit's wheel picker draws its wheels for fingers: the header actions are anchors without
-// a tab stop and a wheel cannot take the focus. This adds what a keyboard and a screen reader
-// need on top of its markup, without changing how it looks: each wheel becomes a spin button
-// (named after its column, its value the entry it stands on) that the arrow keys turn, the header
-// actions become tab stops, Enter confirms and Escape cancels.
+// The kit's wheels are drawn for fingers: a wheel cannot take the focus. This adds what a
+// keyboard and a screen reader need on top of their markup, without changing how they look:
+// each wheel becomes a spin button (named after its column, its value the entry it stands on)
+// that the arrow keys turn, Enter confirms and Escape cancels. The kit's helper buttons of each
+// wheel (drawn as "-", for its own screen-reader support) are hidden: the spin button says the same.
 
 const columnSelector = '.adm-picker-view-column';
 const itemSelector = '.adm-picker-view-column-item';
-const stepSelector = '.adm-picker-view-column-accessible-button';
 const headerButtonSelector = '.adm-picker-header-button';
+const helperSelector = '.adm-picker-view-column-accessible';
+
+/** What a keyboard can do in an open picker (the sheet gives them). */
+export interface WheelPickerActions {
+  /** Turns wheel `column` (0 the leftmost) one entry on. */
+  readonly step: (column: number, by: WheelStep) => void;
+  /** Confirms the value the sheet holds and slides the picker out. */
+  readonly confirm: () => void;
+  /** Slides the picker out; nothing is confirmed. */
+  readonly cancel: () => void;
+}
 
 function setAttribute(element: Element, name: string, value: string): void {
   if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
-/** Brings the roles, names, values and tab stops of the picker inside `root` up to date. */
+/** Brings the roles, names and values of the wheels inside `root` up to date. */
 export function describeWheelPicker(root: HTMLElement, columnLabels: readonly string[]): void {
-  root.querySelectorAll(headerButtonSelector).forEach((button) => {
-    setAttribute(button, 'tabindex', '0');
-  });
   root.querySelectorAll(columnSelector).forEach((column, index) => {
     const items = [...column.querySelectorAll(itemSelector)];
     const selected = items.findIndex((item) => item.getAttribute('data-selected') === 'true');
@@ -33,6 +40,9 @@ export function describeWheelPicker(root: HTMLElement, columnLabels: readonly st
       setAttribute(column, 'aria-valuenow', String(selected + 1));
       setAttribute(column, 'aria-valuetext', items[selected]?.textContent ?? '');
     }
+    column.querySelectorAll(helperSelector).forEach((helpers) => {
+      setAttribute(helpers, 'aria-hidden', 'true');
+    });
     // the kit marks a missing previous/next entry with the role "text", which is no ARIA role
     column.querySelectorAll('[role="text"]').forEach((step) => {
       setAttribute(step, 'role', 'button');
@@ -66,42 +76,32 @@ export function useWheelPickerAccess(
   }, [root, columnLabels, active]);
 }
 
-/** Presses a control of the picker as it stands when the press is played (the kit redraws them). */
-function pressOf(find: () => HTMLElement | null | undefined): () => void {
-  return () => find()?.click();
-}
-
 /**
  * The picker's keys: Up and Down turn the focused wheel one entry, Enter confirms (on the cancel
- * action it cancels), Space presses the focused header action, Escape cancels at once.
+ * action it cancels), Space presses the focused header action, Escape cancels. Each acts at once
+ * on the value the sheet holds.
  */
-export function handleWheelPickerKey(event: KeyboardEvent<HTMLElement>, queue: PressQueue): void {
+export function handleWheelPickerKey(event: KeyboardEvent<HTMLElement>, actions: WheelPickerActions): void {
   const root = event.currentTarget;
   const target = event.target instanceof HTMLElement ? event.target : undefined;
-  const header = (index: 'first' | 'last') => {
-    const buttons = root.querySelectorAll<HTMLElement>(headerButtonSelector);
-    return buttons[index === 'first' ? 0 : buttons.length - 1];
-  };
-  const onHeaderButton = target?.matches(headerButtonSelector) ? target : undefined;
-  const column = target?.closest<HTMLElement>(columnSelector);
+  const headerAction = target?.matches(headerButtonSelector) ? target.dataset.action : undefined;
+  const column = target?.closest(columnSelector);
+  const columnIndex = column ? [...root.querySelectorAll(columnSelector)].indexOf(column) : -1;
+  const pressHeader = headerAction === 'cancel' ? actions.cancel : actions.confirm;
 
-  let press: (() => void) | undefined;
-  if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && column) {
-    const step = event.key === 'ArrowUp' ? 0 : 1;
-    press = pressOf(() => column.querySelectorAll<HTMLElement>(stepSelector)[step]);
+  let act: (() => void) | undefined;
+  if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && columnIndex >= 0) {
+    const by = event.key === 'ArrowUp' ? -1 : 1;
+    act = () => actions.step(columnIndex, by);
   } else if (event.key === 'Enter') {
-    press = pressOf(() => onHeaderButton ?? header('last'));
-  } else if (event.key === ' ' && onHeaderButton) {
-    press = pressOf(() => onHeaderButton);
+    act = pressHeader;
+  } else if (event.key === ' ' && headerAction) {
+    act = pressHeader;
   } else if (event.key === 'Escape') {
-    queue.clear();
-    event.preventDefault();
-    event.stopPropagation();
-    header('first')?.click();
-    return;
+    act = actions.cancel;
   }
-  if (!press) return;
+  if (!act) return;
   event.preventDefault();
   event.stopPropagation();
-  queue.play(press);
+  act();
 }

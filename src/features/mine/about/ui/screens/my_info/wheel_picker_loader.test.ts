@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '@/testing/log_capture';
 import { createWheelPickerLoader, type WheelPickerParts } from './wheel_picker_loader';
 
-const parts = { Picker: {}, DatePicker: {} } as unknown as WheelPickerParts;
+const parts = { Popup: {}, PickerView: {}, SafeArea: {} } as unknown as WheelPickerParts;
 let log: ReturnType<typeof captureLog> | undefined;
 
 afterEach(() => log?.restore());

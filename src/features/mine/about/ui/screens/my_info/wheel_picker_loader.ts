@@ -1,11 +1,16 @@
-import type DatePicker from 'antd-mobile/es/components/date-picker';
-import type Picker from 'antd-mobile/es/components/picker';
+import type PickerView from 'antd-mobile/es/components/picker-view';
+import type Popup from 'antd-mobile/es/components/popup';
+import type SafeArea from 'antd-mobile/es/components/safe-area';
 import { logger, textOf } from '@/common/utils/logging';
 
-/** The kit's wheel pickers, fetched as a chunk of their own the first time a picker opens. */
+/**
+ * The kit's parts of a wheel picker, fetched as a chunk of their own the first time a picker
+ * opens: the bottom sheet, the wheels (controlled by the sheet) and the picker's styles.
+ */
 export interface WheelPickerParts {
-  readonly Picker: typeof Picker;
-  readonly DatePicker: typeof DatePicker;
+  readonly Popup: typeof Popup;
+  readonly PickerView: typeof PickerView;
+  readonly SafeArea: typeof SafeArea;
 }
 
 export interface WheelPickerLoaderSeam {
@@ -44,11 +49,18 @@ export function createWheelPickerLoader(fetchParts: () => Promise<WheelPickerPar
  * page's own path.
  */
 export const WheelPickerLoader: WheelPickerLoaderSeam = createWheelPickerLoader(async () => {
-  const [picker, datePicker, renderHook] = await Promise.all([
-    import('antd-mobile/es/components/picker'),
-    import('antd-mobile/es/components/date-picker'),
+  const [popup, pickerView, safeArea, renderHook] = await Promise.all([
+    import('antd-mobile/es/components/popup'),
+    import('antd-mobile/es/components/picker-view'),
+    import('antd-mobile/es/components/safe-area'),
     import('@/common/utils/ui_kit_render_hook'),
+    // the look of the kit's Picker, whose markup the sheet draws around the wheels
+    import('antd-mobile/es/components/picker/picker.css'),
   ]);
   renderHook.installUiKitRenderHook();
-  return { Picker: picker.default, DatePicker: datePicker.default };
+  return {
+    Popup: popup.default,
+    PickerView: pickerView.default,
+    SafeArea: safeArea.default,
+  };
 });

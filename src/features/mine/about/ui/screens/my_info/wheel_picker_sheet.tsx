@@ -1,43 +1,38 @@
+import type { PickerValue, PickerViewProps } from 'antd-mobile/es/components/picker-view';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showToast } from '@/common/utils/toast';
 import { LoadingSpinner } from '@/common/widgets/loading_spinner';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import type { OverlayHandle } from '@/platform/page_container/page_container';
 import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
-import { createPressQueue } from './press_queue';
-import { handleWheelPickerKey, useWheelPickerAccess } from './wheel_picker_access';
-import { WheelPickerLoader, type WheelPickerParts } from './wheel_picker_loader';
+import { handleWheelPickerKey, useWheelPickerAccess, type WheelPickerActions } from './wheel_picker_access';
+import { WheelPickerLoader } from './wheel_picker_loader';
 import styles from './wheel_picker_sheet.module.css';
-
-/** What a wheel picker needs from the sheet it opens in; spread it into the `Picker` / `DatePicker`. */
-export interface WheelPickerSlot {
-  readonly visible: boolean;
-  /** The picker's own close (confirm, cancel, a tap on the mask): slides it out. */
-  readonly onClose: () => void;
-  /** The slide-out is done: the sheet leaves the overlay layer. */
-  readonly afterClose: () => void;
-  /** The picker has taken in a turn of a wheel (keys wait for it). */
-  readonly onSelect: () => void;
-  /** Rendered in place, inside the container's overlay layer (not in document.body). */
-  readonly getContainer: null;
-  readonly className: string;
-  readonly popupClassName: string;
-}
+import type { WheelStep } from './wheel_step';
 
 export interface WheelPickerSetup {
   /** The sheet's accessible name. */
   readonly label: string;
   /** The accessible name of each wheel, left to right. */
   readonly columnLabels: readonly string[];
-  /** The `Picker` or `DatePicker` of the loaded parts, with the slot spread into it. */
-  readonly picker: (parts: WheelPickerParts, slot: WheelPickerSlot) => ReactNode;
+  /** The wheels' entries, for the kit's `PickerView` (a function: entries that follow the value). */
+  readonly columns: PickerViewProps['columns'];
+  /** The value the wheels start on (one entry's value per wheel). */
+  readonly start: PickerValue[];
+  /**
+   * The value with wheel `column` one entry on, as a new array; the same array when that wheel is
+   * at its end.
+   */
+  readonly step: (value: PickerValue[], column: number, by: WheelStep) => PickerValue[];
+  /** The header's confirm (a tap, or Enter): the value the sheet holds. */
+  readonly onConfirm: (value: PickerValue[]) => void;
 }
 
 /** Shown when the picker's code cannot be fetched; the page stays as it was. */
 export const wheelPickerLoadFailedText = '选择器加载失败，请稍后再试';
 
 /**
- * Opens a wheel picker (an antd-mobile `Picker` or `DatePicker`, confirm and cancel in its header)
+ * Opens a wheel picker (the kit's wheels in its bottom sheet, cancel and confirm in the header)
  * as an overlay of the page of `context`: the system back action slides it out like its cancel
  * button, and closing that page removes it. The sheet's frame shows at once; the wheels fill it
  * when their code is there (fetched on first use). A failed fetch closes the frame with a toast,
@@ -68,12 +63,25 @@ interface WheelPickerSheetProps {
   readonly onReady: (hide: () => void) => void;
 }
 
+/**
+ * The sheet holds the picker's value itself: the kit's wheels show it, a finger turn and a key
+ * press set it, and confirm hands it on. (The kit's `Picker` keeps its own copy while it is open,
+ * which a key press could reach only by way of the kit's timers; its markup is drawn here around
+ * the kit's wheels instead.)
+ *
+ * The wheels report a finger turn a moment later, on a timer, and on a slow device they may also
+ * report a value the sheet handed them earlier, after a key press has moved on. Such a report is
+ * the very array the sheet handed out, while a turn is a new array: only a new one counts.
+ */
 function WheelPickerSheet({ overlay, setup, onLoadFailed, onReady }: WheelPickerSheetProps) {
   const [parts, setParts] = useState(() => WheelPickerLoader.loaded());
   const [visible, setVisible] = useState(true);
+  const [value, setValue] = useState(setup.start);
+  // the value as of the last event, for the next key that comes before a redraw
+  const held = useRef(setup.start);
+  const handedOut = useRef(new WeakSet([setup.start]));
   const hiding = useRef(false);
   const root = useRef<HTMLDivElement>(null);
-  const [keys] = useState(createPressQueue);
   useFocusTrap(root, { initialFocus: 'container' });
   useWheelPickerAccess(root, setup.columnLabels, parts !== undefined);
 
@@ -107,17 +115,28 @@ function WheelPickerSheet({ overlay, setup, onLoadFailed, onReady }: WheelPicker
     [onReady, overlay, parts],
   );
 
-  const slot: WheelPickerSlot = {
-    visible,
-    onClose: () => {
-      hiding.current = true;
-      setVisible(false);
+  const hold = (next: PickerValue[]) => {
+    handedOut.current.add(next);
+    held.current = next;
+    setValue(next);
+  };
+  const turned = (reported: PickerValue[]) => {
+    if (!handedOut.current.has(reported)) hold(reported);
+  };
+  const hide = () => {
+    hiding.current = true;
+    setVisible(false);
+  };
+  const actions: WheelPickerActions = {
+    step: (column, by) => {
+      if (!hiding.current) hold(setup.step(held.current, column, by));
     },
-    afterClose: () => overlay.close(),
-    onSelect: keys.settled,
-    getContainer: null,
-    className: styles.picker ?? '',
-    popupClassName: styles.popup ?? '',
+    confirm: () => {
+      if (hiding.current) return;
+      setup.onConfirm(held.current);
+      hide();
+    },
+    cancel: hide,
   };
 
   return (
@@ -131,7 +150,7 @@ function WheelPickerSheet({ overlay, setup, onLoadFailed, onReady }: WheelPicker
       tabIndex={-1}
       onKeyDown={(event) => {
         if (parts) {
-          handleWheelPickerKey(event, keys);
+          handleWheelPickerKey(event, actions);
         } else if (event.key === 'Escape') {
           event.preventDefault();
           overlay.close();
@@ -145,12 +164,52 @@ function WheelPickerSheet({ overlay, setup, onLoadFailed, onReady }: WheelPicker
         onClick={() => overlay.close()}
       />
       {parts ? (
-        setup.picker(parts, slot)
+        <parts.Popup
+          visible={visible}
+          position="bottom"
+          getContainer={null}
+          className={`adm-picker-popup ${styles.popup}`}
+          onMaskClick={actions.cancel}
+          afterClose={() => overlay.close()}
+        >
+          <div className={`adm-picker ${styles.picker}`}>
+            <div className="adm-picker-header">
+              <HeaderAction action="cancel" onPress={actions.cancel}>
+                取消
+              </HeaderAction>
+              <div className="adm-picker-header-title" />
+              <HeaderAction action="confirm" onPress={actions.confirm}>
+                确定
+              </HeaderAction>
+            </div>
+            <div className="adm-picker-body">
+              <parts.PickerView columns={setup.columns} value={value} onChange={turned} />
+            </div>
+          </div>
+          <parts.SafeArea position="bottom" />
+        </parts.Popup>
       ) : (
         <div className={styles.frame} data-testid="wheel-picker-frame">
           <LoadingSpinner />
         </div>
       )}
     </div>
+  );
+}
+
+/** One of the header's two actions, in the kit's `Picker` classes (Enter and Space: the sheet's keys). */
+function HeaderAction({
+  action,
+  onPress,
+  children,
+}: {
+  readonly action: 'cancel' | 'confirm';
+  readonly onPress: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <button type="button" className="adm-picker-header-button" data-action={action} onClick={onPress}>
+      {children}
+    </button>
   );
 }
