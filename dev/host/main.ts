@@ -4,6 +4,7 @@ import { DevHost } from './dev_host';
 import { createDevHostApi } from './dev_host_api';
 import { el } from './dom';
 import { renderLogPanel } from './log_panel';
+import { refreshModuleWorker, renderModuleWorkerPanel } from './module_worker_panel';
 import { renderNotices } from './notices_view';
 import { renderPhone } from './phone_view';
 import { renderServicePanel } from './service_panel';
@@ -28,7 +29,13 @@ root.replaceChildren(
     renderNotices(host),
     renderControls(host),
   ),
-  el('div', { class: 'settings-column' }, renderSettingsPanel(host), renderServicePanel(config)),
+  el(
+    'div',
+    { class: 'settings-column' },
+    renderSettingsPanel(host),
+    renderServicePanel(config),
+    renderModuleWorkerPanel(moduleBase),
+  ),
   el('div', { class: 'log-column' }, renderLogPanel(host.log)),
 );
 
@@ -45,3 +52,4 @@ config.subscribe(() => {
   window.__devHost ??= createDevHostApi(host);
 });
 void config.load();
+void refreshModuleWorker(moduleBase);
