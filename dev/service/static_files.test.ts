@@ -38,6 +38,7 @@ beforeAll(async () => {
     'index.html': `<!doctype html><script type="module" src="./assets/index-AbCdEf12.js"></script>`,
     'assets/index-AbCdEf12.js': script,
     'assets/plain.js': script,
+    'module_worker.js': script,
   };
   for (const [name, text] of Object.entries(files)) {
     const path = join(root, name);
@@ -85,7 +86,18 @@ describe('the built module as served', () => {
     expect(again.status).toBe(304);
   });
 
+  it('serves the service worker script as a script that the browser asks for again on every update check', async () => {
+    for (const encoding of ['br', 'identity']) {
+      const worker = await get('/module/module_worker.js', { 'accept-encoding': encoding });
+      expect(worker.status).toBe(200);
+      expect(worker.headers['cache-control']).toBe('no-cache');
+      expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    }
+  });
+
   it.each([
+    ['module_worker.js', REVALIDATE],
+    ['module_worker.js.br', REVALIDATE],
     ['assets/index-AbCdEf12.js', IMMUTABLE],
     ['assets/index-AbCdEf12.js.br', IMMUTABLE],
     ['assets/feedback_list_page-CFuk3uA0.css.gz', IMMUTABLE],
