@@ -47,6 +47,8 @@ describe('the precache list', () => {
     await expect(precacheManifest(dir, ['index.html', 'assets/gone-AbCd1234.js'])).rejects.toThrow(
       /gone-AbCd1234\.js/,
     );
-    await expect(precacheManifest(dir, ['index.html', 'assets/*.js'])).rejects.toThrow(/unexpected file name/);
+    await expect(precacheManifest(dir, ['index.html', 'assets/*.js'])).rejects.toThrow(
+      /unexpected file name/,
+    );
   });
 });

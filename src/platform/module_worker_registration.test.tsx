@@ -23,7 +23,7 @@ function fakeWorkers(existing: boolean, outcome: 'resolves' | 'rejects' = 'resol
   return {
     update,
     register: vi.fn(async () => {
-      if (outcome === 'rejects') throw new DOMException('Failed to register a ServiceWorker', 'SecurityError');
+      if (outcome === 'rejects') throw new DOMException('Failed to register', 'SecurityError');
       return registration;
     }),
     getRegistration: vi.fn(async () => (existing ? registration : undefined)),

@@ -13,7 +13,7 @@ describe('what the module worker answers', () => {
     // the module's document, whatever the launch query
     ['https://h5.example.com/mine/', 'navigate', 'GET', true, true],
     ['https://h5.example.com/mine/index.html', 'navigate', 'GET', true, true],
-    ['https://h5.example.com/mine/index.html?app_name=%E8%B6%A3&device_os=ios', 'navigate', 'GET', true, true],
+    ['https://h5.example.com/mine/index.html?app_name=x&device_os=ios', 'navigate', 'GET', true, true],
     // the same URL fetched by script is a file, not a document load
     ['https://h5.example.com/mine/index.html', 'cors', 'GET', true, false],
     // the self-check page and other documents in the folder load from the network
