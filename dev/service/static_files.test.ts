@@ -95,6 +95,23 @@ describe('the built module as served', () => {
     }
   });
 
+  it('lists the module files it served over the network, with their arrival and status', async () => {
+    const before = Date.now();
+    await get('/module/assets/index-AbCdEf12.js', { 'accept-encoding': 'br' });
+    await get('/module/assets/missing-AbCdEf12.js');
+    await get('/__dev/config');
+    const all = JSON.parse((await get(`/__dev/files?since=${before}`)).body.toString()) as {
+      files: { path: string; status: number; at: number }[];
+    };
+    expect(all.files.map(({ path, status }) => ({ path, status }))).toEqual([
+      { path: '/module/assets/index-AbCdEf12.js', status: 200 },
+      { path: '/module/assets/missing-AbCdEf12.js', status: 404 },
+    ]);
+    expect(all.files.every((file) => file.at >= before && file.at <= Date.now())).toBe(true);
+    const later = JSON.parse((await get(`/__dev/files?since=${Date.now() + 1000}`)).body.toString());
+    expect(later.files).toEqual([]);
+  });
+
   it.each([
     ['module_worker.js', REVALIDATE],
     ['module_worker.js.br', REVALIDATE],
