@@ -205,7 +205,15 @@ describe('the module worker', () => {
       const frame = await host.open(route, args);
       await frame.getByText(text).first().waitFor({ timeout: 10_000 });
     }
-    // a page that asks the service nothing draws as always
+    // pages that ask the service nothing on opening draw as always
+    for (const [route, title] of [
+      ['/aboutUs', '关于我们'],
+      ['/accountManagementScreen', '账号管理'],
+      ['/editMyInfo', '基本资料'],
+    ] as const) {
+      const frame = await host.open(route, {});
+      await frame.getByRole('heading', { name: title }).waitFor({ timeout: 10_000 });
+    }
     const centre = await host.open('/feedbackCenter', {});
     await centre.getByRole('heading', { name: '反馈中心' }).waitFor({ timeout: 10_000 });
     await centre.getByText('意见反馈').click();
