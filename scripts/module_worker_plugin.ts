@@ -4,7 +4,6 @@
 // their precache manifest (a revision for index.html, none for hashed names) and builds the worker
 // with the list written in, as `module_worker.js` beside index.html. With VITE_MODULE_WORKER=off
 // it writes the take-back worker under that name instead (docs/deployment.md).
-import { join } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { getManifest } from 'workbox-build';
 import { moduleWorkerScript } from '../src/service_worker/worker_names.ts';
@@ -111,9 +110,4 @@ export function moduleWorkerPlugin(sources: ModuleWorkerSources): Plugin {
       await buildModuleWorker(sources.worker, dir, await precacheManifest(dir, files), target);
     },
   };
-}
-
-/** Where the module's worker lands in a build folder. */
-export function moduleWorkerPath(dir: string): string {
-  return join(dir, moduleWorkerScript);
 }
