@@ -1,5 +1,5 @@
 // The whole test command: type check, lint, then every vitest project (unit, node, e2e).
-// Ends with one plain summary line "N passed, N failed" (the type check and the lint count as one
+// Ends with one plain summary line "N passed, N failed" (each type check and the lint count as one
 // check each) and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -16,6 +16,8 @@ function step(label, command, args) {
 
 for (const [label, command, args] of [
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
+  // the service worker compiles against the worker's own globals, not the page's
+  ['type check (service worker)', bin('tsc'), ['--noEmit', '-p', 'src/service_worker']],
   ['lint', bin('biome'), ['check', '.']],
 ]) {
   if (step(label, command, args)) passed++;

@@ -7,12 +7,14 @@ import { FailedPage } from './common/screens/failed_page';
 import { startRoutePrefetch } from './common/screens/route_prefetch';
 import { logger, textOf } from './common/utils/logging';
 import type { HostBridge } from './platform/host_bridge';
+import { startModuleWorker } from './platform/module_worker_registration';
 import type { AppBinding } from './platform/page_container/app_binding';
 import { bindCurrentContainer } from './platform/page_container/current_container';
 import { parseLaunchRoute } from './platform/page_container/launch_url';
 import { PageContainer } from './platform/page_container/page_container';
 import { PageContainerView } from './platform/page_container/page_container_view';
 import type { PageRoute, RouteSettings } from './platform/page_container/route_types';
+import { settings } from './settings';
 
 /** Builds the page route for a request; an absent or unknown name yields none (opens nothing). */
 export function createRouteFactory(routes: ReadonlyMap<string, PageRouteBuilder>) {
@@ -58,8 +60,15 @@ export function MyApp({ window: win, bridge, binding }: MyAppProps) {
       isBusy: () => queryClient.isFetching() > 0,
       window: win,
     });
+    // after the first page and its data, when idle: never on the way to a first row
+    const stopWorker = startModuleWorker(container, {
+      window: win,
+      enabled: settings.moduleWorker,
+      isBusy: () => queryClient.isFetching() > 0,
+    });
     return () => {
       stopPrefetch();
+      stopWorker();
       container.dispose();
       unbind();
     };

@@ -30,6 +30,11 @@ export interface Settings {
   readonly companyRightsLine: string;
   readonly allRightsReservedLine: string;
   readonly icpFilingLine: string;
+  /**
+   * The service worker that keeps the module for offline and warm opens; false in a take-back
+   * build, which ships the worker that removes it instead (VITE_MODULE_WORKER=off).
+   */
+  readonly moduleWorker: boolean;
 }
 
 export const settings: Settings = Object.freeze({
@@ -48,4 +53,5 @@ export const settings: Settings = Object.freeze({
   companyRightsLine: text(env.VITE_COMPANY_RIGHTS_LINE, '趣学教育科技有限公司 版权所有'),
   allRightsReservedLine: text(env.VITE_ALL_RIGHTS_RESERVED_LINE, 'Copyright © 2026 All Rights Reserved'),
   icpFilingLine: text(env.VITE_ICP_FILING_LINE, '京ICP备00000000号-1'),
+  moduleWorker: env.VITE_MODULE_WORKER !== 'off',
 });

@@ -4,6 +4,7 @@ import { DevHost } from './dev_host';
 import { createDevHostApi } from './dev_host_api';
 import { el } from './dom';
 import { renderLogPanel } from './log_panel';
+import { refreshModuleWorker, renderModuleWorkerPanel } from './module_worker_panel';
 import { renderNotices } from './notices_view';
 import { renderPhone } from './phone_view';
 import { renderServicePanel } from './service_panel';
@@ -47,6 +48,7 @@ root.replaceChildren(
     ),
     renderSettingsPanel(host),
     renderServicePanel(config),
+    renderModuleWorkerPanel(moduleBase),
   ),
   el(
     'div',
@@ -69,3 +71,4 @@ config.subscribe(() => {
   window.__devHost ??= createDevHostApi(host);
 });
 void config.load();
+void refreshModuleWorker(moduleBase);

@@ -6,12 +6,15 @@ import { writeInstallerPackage } from './media_files';
 import { MEDIA_SCHEME } from './media_links';
 import { RequestFields } from './request_body';
 import type { RequestLog } from './request_log';
+import type { ServedFiles } from './served_files';
 import { ServiceError } from './service_error';
 
 export interface AdminDependencies {
   readonly repo: DevRepository;
   readonly faults: FaultInjector;
   readonly log: RequestLog;
+  /** The module's files served over the network. */
+  readonly served: ServedFiles;
   readonly mediaDir: string;
   readonly reset: () => void;
   readonly config: () => Record<string, unknown>;
@@ -208,6 +211,20 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDependencie
   app.delete('/__dev/log', async (_request, reply) =>
     run(reply, () => {
       deps.log.clear();
+      return {};
+    }),
+  );
+
+  app.get<{ Querystring: { since?: string } }>('/__dev/files', async (request, reply) =>
+    run(reply, () => {
+      const since = Number(request.query.since ?? '0');
+      return { files: deps.served.since(Number.isFinite(since) ? since : 0) };
+    }),
+  );
+
+  app.delete('/__dev/files', async (_request, reply) =>
+    run(reply, () => {
+      deps.served.clear();
       return {};
     }),
   );

@@ -20,6 +20,7 @@ import { ObjectStore } from './object_store';
 import type { QiniuKeyPair } from './qiniu_token';
 import { failureEnvelope } from './reply_envelope';
 import { RequestLog } from './request_log';
+import { type ServedFile, ServedFiles } from './served_files';
 import { FailureCode } from './service_error';
 import { registerStaticFiles } from './static_files';
 import { createStorageServer } from './storage_server';
@@ -33,6 +34,8 @@ export const DEV_QINIU_KEYS: QiniuKeyPair = { accessKey: 'dev-access-key', secre
 export const DEV_BUCKET = 'dev-bucket';
 
 const HOST = '127.0.0.1';
+/** Where the module's build is served. */
+const MODULE_PREFIX = '/module/';
 const API_BODY_LIMIT = 4 * 1024 * 1024;
 
 export interface DevStackOptions {
@@ -113,6 +116,18 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     api.addHook('onSend', async (_request, reply) => {
       reply.header('Access-Control-Allow-Origin', '*');
     });
+    // what a web view fetched of the module over the network (its worker's answers never get here)
+    const served = new ServedFiles();
+    const servedOf = new WeakMap<object, ServedFile>();
+    api.addHook('onRequest', async (request) => {
+      if ((request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith(MODULE_PREFIX)) {
+        servedOf.set(request, served.begin(request.method, request.url));
+      }
+    });
+    api.addHook('onResponse', async (request, reply) => {
+      const file = servedOf.get(request);
+      if (file !== undefined) file.status = reply.statusCode;
+    });
     api.options('*', async (_request, reply) =>
       reply
         .code(204)
@@ -142,6 +157,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       repo,
       faults,
       log,
+      served,
       mediaDir,
       reset: () => {
         resetDatabase(db);
@@ -161,7 +177,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
 
     await api.register(fastifyStatic, { root: mediaDir, prefix: MEDIA_ROUTE, decorateReply: false });
     const { host, module } = options.staticRoots ?? {};
-    if (isFolder(module)) await registerStaticFiles(api, resolve(module), '/module/');
+    if (isFolder(module)) await registerStaticFiles(api, resolve(module), MODULE_PREFIX);
     if (isFolder(host)) {
       await registerStaticFiles(api, resolve(host), '/');
     } else {

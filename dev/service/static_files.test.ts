@@ -38,6 +38,7 @@ beforeAll(async () => {
     'index.html': `<!doctype html><script type="module" src="./assets/index-AbCdEf12.js"></script>`,
     'assets/index-AbCdEf12.js': script,
     'assets/plain.js': script,
+    'module_worker.js': script,
   };
   for (const [name, text] of Object.entries(files)) {
     const path = join(root, name);
@@ -85,7 +86,35 @@ describe('the built module as served', () => {
     expect(again.status).toBe(304);
   });
 
+  it('serves the service worker script as a script that the browser asks for again on every update check', async () => {
+    for (const encoding of ['br', 'identity']) {
+      const worker = await get('/module/module_worker.js', { 'accept-encoding': encoding });
+      expect(worker.status).toBe(200);
+      expect(worker.headers['cache-control']).toBe('no-cache');
+      expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    }
+  });
+
+  it('lists the module files it served over the network, with their arrival and status', async () => {
+    const before = Date.now();
+    await get('/module/assets/index-AbCdEf12.js', { 'accept-encoding': 'br' });
+    await get('/module/assets/missing-AbCdEf12.js');
+    await get('/__dev/config');
+    const all = JSON.parse((await get(`/__dev/files?since=${before}`)).body.toString()) as {
+      files: { path: string; status: number; at: number }[];
+    };
+    expect(all.files.map(({ path, status }) => ({ path, status }))).toEqual([
+      { path: '/module/assets/index-AbCdEf12.js', status: 200 },
+      { path: '/module/assets/missing-AbCdEf12.js', status: 404 },
+    ]);
+    expect(all.files.every((file) => file.at >= before && file.at <= Date.now())).toBe(true);
+    const later = JSON.parse((await get(`/__dev/files?since=${Date.now() + 1000}`)).body.toString());
+    expect(later.files).toEqual([]);
+  });
+
   it.each([
+    ['module_worker.js', REVALIDATE],
+    ['module_worker.js.br', REVALIDATE],
     ['assets/index-AbCdEf12.js', IMMUTABLE],
     ['assets/index-AbCdEf12.js.br', IMMUTABLE],
     ['assets/feedback_list_page-CFuk3uA0.css.gz', IMMUTABLE],

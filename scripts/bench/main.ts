@@ -7,6 +7,7 @@ import { buildBenchFiles, hostDir, moduleDir } from './bench_build';
 import type { BenchEnv } from './bench_env';
 import { calibrateIn, describeCalibration, referenceScores, scoreIn } from './cpu_calibration';
 import { measureFirstRow } from './first_row';
+import { measureInstalledOpen } from './installed_open';
 import { measureLighthouse } from './lighthouse_scores';
 import { measureListAppend } from './list_append';
 import { launchBenchBrowser } from './phone_profile';
@@ -24,6 +25,7 @@ const measurements: readonly { number: number; title: string; run: Measurement }
   { number: 4, title: '4. Photo recompression', run: measurePhotoRecompression },
   { number: 5, title: '5. List append at 20 and ~1,000 rows', run: measureListAppend },
   { number: 6, title: '6. Pre-warmed container push', run: measurePrewarmedPush },
+  { number: 7, title: '7. Installed module: warm and offline open', run: measureInstalledOpen },
 ];
 
 const chosen = process.argv.slice(2).map(Number);
