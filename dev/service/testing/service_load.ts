@@ -1,6 +1,7 @@
 // A load run against the development service: readers on the opinion list, writers storing opinions,
-// and lanes of hostile bodies, all at once. Loopback only; bounded in time (the reading phase) and in
-// count (the writes). The client is plain node:http, kept light so that the figures are the service's.
+// and lanes of hostile bodies, all at once. The readers connect first, all together; the timed phase
+// starts once each has had its first answer. Loopback only; bounded in time (the timed phase) and in count (the
+// writes). The client is plain node:http, kept light so that the figures are the service's.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -10,6 +11,7 @@ import { decrypt, encrypt, TOKEN_10086 } from './protocol_client';
 const LIST_PATH = '/api/v1/userFeedback/index';
 const WRITE_PATH = '/api/v1/userFeedback/';
 const MiB = 1024 * 1024;
+const CLIENT_DELAY_RESOLUTION_MS = 10;
 
 export interface LoadPlan {
   /** Connections reading the first page of the opinion list, each one request at a time. */
@@ -20,8 +22,10 @@ export interface LoadPlan {
   readonly writes: number;
   /** Connections sending hostile bodies one after another, each lane through every kind in turn. */
   readonly hostileLanes: number;
-  /** A read, write or hostile body not answered in this time counts as timed out (and is dropped). */
+  /** A read or write not answered in this time counts as timed out (and its connection is dropped). */
   readonly timeoutMs: number;
+  /** The same for a hostile body; longer than `timeoutMs` to see how late the answers come. */
+  readonly hostileTimeoutMs: number;
 }
 
 export interface LatencyFigures {
@@ -39,17 +43,22 @@ export interface HostileFigures extends LatencyFigures {
   readonly wrong: readonly string[];
 }
 
+/** Answer times of the reads that got a full first page; time-outs and failures apart. */
+export interface ReadFigures extends LatencyFigures {
+  readonly timeouts: number;
+  /** Replies that were not a code-200 envelope with a full first page, and connection errors. */
+  readonly failures: number;
+  /** The first few of them. */
+  readonly failureSamples: readonly string[];
+}
+
 export interface LoadFigures {
   readonly plan: LoadPlan;
+  /** The reads before every reader had its first answer (all connect at once). */
+  readonly connect: ReadFigures & { readonly seconds: number };
+  /** The timed phase, until its last hostile body was answered. */
   readonly elapsedSeconds: number;
-  readonly reads: LatencyFigures & {
-    readonly perSecond: number;
-    readonly timeouts: number;
-    /** Replies that were not a code-200 envelope with a full first page, and connection errors. */
-    readonly failures: number;
-    /** The first few of them. */
-    readonly failureSamples: readonly string[];
-  };
+  readonly reads: ReadFigures & { readonly perSecond: number };
   readonly writes: {
     readonly acknowledged: number;
     readonly failures: readonly string[];
@@ -225,6 +234,40 @@ function payloadOf(result: Exchange): unknown {
   return JSON.parse(decrypt(envelope.data)) as unknown;
 }
 
+class ReadTally {
+  private readonly times: number[] = [];
+  private readonly samples: string[] = [];
+  private timeouts = 0;
+  private failures = 0;
+
+  record(result: Exchange): void {
+    if (result.outcome === 'timeout') {
+      this.timeouts++;
+      return;
+    }
+    const payload = payloadOf(result) as { data?: unknown[] } | null;
+    if (payload?.data?.length === 20) {
+      this.times.push(result.ms);
+      return;
+    }
+    this.failures++;
+    if (this.samples.length < 10) this.samples.push(describe(result));
+  }
+
+  get total(): number {
+    return this.times.length + this.timeouts + this.failures;
+  }
+
+  figures(): ReadFigures {
+    return {
+      ...latency(this.times),
+      timeouts: this.timeouts,
+      failures: this.failures,
+      failureSamples: this.samples,
+    };
+  }
+}
+
 function listBody(page: number, pageSize: number): Buffer {
   return Buffer.from(
     JSON.stringify({ data: encrypt(JSON.stringify({ page, is_read: 0, page_size: pageSize })) }),
@@ -248,44 +291,46 @@ export async function runServiceLoad(url: string, plan: LoadPlan): Promise<LoadF
   const origin = new URL(url);
   const readAgent = new http.Agent({ keepAlive: true, maxSockets: plan.readers });
   const writeAgent = new http.Agent({ keepAlive: true, maxSockets: plan.writers });
-  const clientDelay = monitorEventLoopDelay({ resolution: 10 });
+  const clientDelay = monitorEventLoopDelay({ resolution: CLIENT_DELAY_RESOLUTION_MS });
   const run = randomBytes(4).toString('hex');
   const hostile = hostileBodies();
   const readBody = listBody(1, 20);
-  const readTimes: number[] = [];
-  const readFailures: string[] = [];
-  let readFailureCount = 0;
-  let readTimeouts = 0;
+  const read = () =>
+    exchange(origin, LIST_PATH, { agent: readAgent, body: readBody, timeoutMs: plan.timeoutMs });
+  const connects = new ReadTally();
+  const reads = new ReadTally();
   const writeFailures: string[] = [];
   let acknowledged = 0;
   const hostileTimes = hostile.map(() => [] as number[]);
   const hostileWrong = hostile.map(() => [] as string[]);
 
-  const started = performance.now();
-  const readMs = plan.readSeconds * 1000;
-  const deadline = started + readMs;
   clientDelay.enable();
-
+  // Readers read from the start; the timed phase starts when the last of them had its first answer,
+  // so that it begins in the readers' steady state. Writers and hostile lanes start with it.
+  const connectStarted = performance.now();
+  const readMs = plan.readSeconds * 1000;
+  let started = Number.POSITIVE_INFINITY;
+  let deadline = Number.POSITIVE_INFINITY;
+  let firstAnswers = 0;
+  let allConnected: () => void = () => {};
+  const connected = new Promise<void>((resolve) => {
+    allConnected = resolve;
+  });
   const reader = async () => {
-    while (performance.now() < deadline) {
-      const result = await exchange(origin, LIST_PATH, {
-        agent: readAgent,
-        body: readBody,
-        timeoutMs: plan.timeoutMs,
-      });
-      if (result.outcome === 'timeout') {
-        readTimeouts++;
-        continue;
+    for (let first = true; performance.now() < deadline; first = false) {
+      const timed = performance.now() >= started;
+      const result = await read();
+      (timed ? reads : connects).record(result);
+      if (first && ++firstAnswers === plan.readers) {
+        started = performance.now();
+        deadline = started + readMs;
+        allConnected();
       }
-      const payload = payloadOf(result) as { data?: unknown[] } | null;
-      if (payload?.data?.length === 20) {
-        readTimes.push(result.ms);
-        continue;
-      }
-      readFailureCount++;
-      if (readFailures.length < 10) readFailures.push(describe(result));
     }
   };
+  const readers = Promise.all(Array.from({ length: plan.readers }, reader));
+  await connected;
+  const connectSeconds = (started - connectStarted) / 1000;
 
   const contents = Array.from({ length: plan.writes }, (_, index) => `负载写入 ${run} #${index}`);
   const writer = async (lane: number) => {
@@ -314,7 +359,7 @@ export async function runServiceLoad(url: string, plan: LoadPlan): Promise<LoadF
         agent: false,
         body: sample.body,
         chunked: sample.chunked,
-        timeoutMs: plan.timeoutMs,
+        timeoutMs: plan.hostileTimeoutMs,
       });
       const code =
         result.outcome === 'reply' && result.status === 200 ? envelopeOf(result.text)?.code : undefined;
@@ -323,8 +368,11 @@ export async function runServiceLoad(url: string, plan: LoadPlan): Promise<LoadF
     }
   };
 
+  let readSeconds = 0;
   await Promise.all([
-    ...Array.from({ length: plan.readers }, reader),
+    readers.then(() => {
+      readSeconds = (performance.now() - started) / 1000;
+    }),
     ...Array.from({ length: plan.writers }, (_, lane) => writer(lane)),
     ...Array.from({ length: plan.hostileLanes }, (_, lane) => hostileLane(lane)),
   ]);
@@ -338,17 +386,11 @@ export async function runServiceLoad(url: string, plan: LoadPlan): Promise<LoadF
   for (const content of listed) counts.set(content, (counts.get(content) ?? 0) + 1);
   const found = contents.map((content) => counts.get(content) ?? 0);
 
-  const reads = latency(readTimes);
   return {
     plan,
+    connect: { ...connects.figures(), seconds: connectSeconds },
     elapsedSeconds,
-    reads: {
-      ...reads,
-      perSecond: (reads.count + readTimeouts + readFailureCount) / elapsedSeconds,
-      timeouts: readTimeouts,
-      failures: readFailureCount,
-      failureSamples: readFailures,
-    },
+    reads: { ...reads.figures(), perSecond: reads.total / readSeconds },
     writes: {
       acknowledged,
       failures: writeFailures,
@@ -362,6 +404,6 @@ export async function runServiceLoad(url: string, plan: LoadPlan): Promise<LoadF
       ...latency(hostileTimes[index] as number[]),
       wrong: hostileWrong[index] as string[],
     })),
-    clientDelayMaxMs: clientDelay.max / 1e6,
+    clientDelayMaxMs: Math.max(0, clientDelay.max / 1e6 - CLIENT_DELAY_RESOLUTION_MS),
   };
 }

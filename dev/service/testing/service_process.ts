@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 const ENTRY = fileURLToPath(new URL('./service_process_entry.ts', import.meta.url));
 const START_TIMEOUT_MS = 30_000;
 
-/** The service's event-loop delay (sampled every 10 ms) since the last reset, in milliseconds. */
+/** The service's event-loop delay since the last reset: how late a 10 ms timer fired, in milliseconds. */
 export interface EventLoopDelay {
   readonly samples: number;
   readonly medianMs: number;

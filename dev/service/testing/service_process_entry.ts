@@ -5,11 +5,14 @@ import { startDevStack } from '../dev_stack';
 import type { ServiceProcessReply, ServiceProcessRequest } from './service_process';
 
 const NS_PER_MS = 1e6;
+const RESOLUTION_MS = 10;
+
+/** The histogram holds the times between timer ticks; what counts is how late a tick came. */
+const lateness = (ns: number) => Math.max(0, ns / NS_PER_MS - RESOLUTION_MS);
 
 async function main(): Promise<void> {
   const stack = await startDevStack();
-  // 10 ms sampling: stalls of a few milliseconds and more are what the load check looks for.
-  const delay = monitorEventLoopDelay({ resolution: 10 });
+  const delay = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
   delay.enable();
   const send = (message: ServiceProcessReply) => process.send?.(message);
 
@@ -24,9 +27,9 @@ async function main(): Promise<void> {
           type: 'delay',
           delay: {
             samples: delay.count,
-            medianMs: delay.percentile(50) / NS_PER_MS,
-            p99Ms: delay.percentile(99) / NS_PER_MS,
-            maxMs: delay.max / NS_PER_MS,
+            medianMs: lateness(delay.percentile(50)),
+            p99Ms: lateness(delay.percentile(99)),
+            maxMs: lateness(delay.max),
           },
         });
         return;
