@@ -24,6 +24,7 @@ import { FailureCode } from './service_error';
 import { registerStaticFiles } from './static_files';
 import { createStorageServer } from './storage_server';
 import { UploadTokenIssuer } from './upload_token_issuer';
+import { WorkQueue } from './work_queue';
 
 // The module's configured cipher texts (the peer protocol fixes key and IV; see aes_cipher.ts).
 export const DEV_AES_KEY = '5b0e9a7f31c2d84e6a90f1b3c7d2e458';
@@ -34,6 +35,8 @@ export const DEV_BUCKET = 'dev-bucket';
 
 const HOST = '127.0.0.1';
 const API_BODY_LIMIT = 4 * 1024 * 1024;
+// Request work per event-loop turn: between slices new connections are accepted and uploads read.
+const API_SLICE_MS = 2;
 
 export interface DevStackOptions {
   /** API, admin and static files; 0 (the default) picks a free port. */
@@ -137,7 +140,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     });
 
-    registerApiRoutes(api, { repo, cipher, encryptReplies, faults, log, uploads });
+    const queue = new WorkQueue(API_SLICE_MS);
+    registerApiRoutes(api, { repo, cipher, encryptReplies, faults, log, uploads, queue });
     registerAdminRoutes(api, {
       repo,
       faults,
