@@ -18,6 +18,7 @@ import { prepareMediaFolder } from './media_files';
 import { MEDIA_ROUTE, MediaLinks } from './media_links';
 import { ObjectStore } from './object_store';
 import type { QiniuKeyPair } from './qiniu_token';
+import { refusedBodyDrained } from './refused_body';
 import { failureEnvelope } from './reply_envelope';
 import { RequestLog } from './request_log';
 import { FailureCode } from './service_error';
@@ -37,6 +38,8 @@ const HOST = '127.0.0.1';
 const API_BODY_LIMIT = 4 * 1024 * 1024;
 // Request work per event-loop turn: between slices new connections are accepted and uploads read.
 const API_SLICE_MS = 2;
+// How long the rest of a refused body is read and dropped before the refusal goes out anyway.
+const REFUSED_BODY_DRAIN_MS = 5_000;
 
 export interface DevStackOptions {
   /** API, admin and static files; 0 (the default) picks a free port. */
@@ -126,6 +129,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     );
 
     api.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+      await refusedBodyDrained(request.raw, REFUSED_BODY_DRAIN_MS);
       if (request.url.startsWith('/__dev/')) {
         return reply.code(error.statusCode ?? 500).send({ ok: false, error: '请求无法处理' });
       }
