@@ -14,6 +14,7 @@ function readLine(reads: ReadFigures): string {
 /** The figures of a load run as printed lines. */
 export function loadReport(figures: LoadFigures, delay: EventLoopDelay): string {
   const { plan, reads, writes } = figures;
+  const hostileCount = figures.hostile.reduce((sum, kind) => sum + kind.count, 0);
   const lines = [
     `plan: ${plan.readers} readers for ${plan.readSeconds} s, ${plan.writers} writers storing ${plan.writes}, ` +
       `${plan.hostileLanes} hostile lanes, time-out ${plan.timeoutMs / 1000} s ` +
@@ -24,7 +25,8 @@ export function loadReport(figures: LoadFigures, delay: EventLoopDelay): string 
     `writes: ${writes.acknowledged} of ${plan.writes} acknowledged, ${writes.stored} stored, ` +
       `${writes.lost} lost, ${writes.doubled} doubled`,
     ...writes.failures.slice(0, 10).map((failure) => `  write failure: ${failure}`),
-    'hostile bodies (answer time, every body of the kind):',
+    `hostile bodies: ${hostileCount} answered or timed out, ${(hostileCount / figures.elapsedSeconds).toFixed(1)}/s ` +
+      '(answer times, every body of the kind):',
     ...figures.hostile.map(
       (kind) =>
         `  ${kind.kind.padEnd(28)} ${String(kind.count).padStart(4)} sent, ${kind.expectedCode}: ` +
