@@ -86,8 +86,8 @@ function repeatedData(bytes: number): Buffer {
   return Buffer.from(`${head}${'A'.repeat(bytes - head.length - tail.length)}${tail}`);
 }
 
-/** What the issue's run sends: too large, not text, not base64, not JSON, too deep, prototype keys, nothing. */
-export function hostileBodies(): readonly HostileBody[] {
+/** Bodies a broken or hostile client sends: too large, not text, not base64, not JSON, too deep, prototype keys, none. */
+function hostileBodies(): readonly HostileBody[] {
   const deep = `{"content":${'['.repeat(100_000)}${']'.repeat(100_000)},"imgs":""}`;
   const valid = encrypt(JSON.stringify({ content: '原型键', imgs: '' }));
   return [
@@ -220,7 +220,7 @@ function envelopeOf(text: string): { code?: unknown; data?: unknown } | null {
   }
 }
 
-function describe(result: Exchange): string {
+function outcomeText(result: Exchange): string {
   if (result.outcome === 'timeout') return `time-out after ${Math.round(result.ms)} ms`;
   if (result.outcome === 'error') return `error: ${result.message}`;
   return `HTTP ${result.status} ${result.text.slice(0, 120)}`;
@@ -251,7 +251,7 @@ class ReadTally {
       return;
     }
     this.failures++;
-    if (this.samples.length < 10) this.samples.push(describe(result));
+    if (this.samples.length < 10) this.samples.push(outcomeText(result));
   }
 
   get total(): number {
@@ -280,7 +280,7 @@ async function listedContents(origin: URL, agent: http.Agent, timeoutMs: number)
   for (let page = 1; ; page++) {
     const result = await exchange(origin, LIST_PATH, { agent, body: listBody(page, 100), timeoutMs });
     const payload = payloadOf(result) as { data?: { feedback_content: string | null }[] } | null;
-    if (payload?.data === undefined) throw new Error(`opinion list page ${page}: ${describe(result)}`);
+    if (payload?.data === undefined) throw new Error(`opinion list page ${page}: ${outcomeText(result)}`);
     if (payload.data.length === 0) return contents;
     for (const item of payload.data) if (item.feedback_content !== null) contents.push(item.feedback_content);
   }
@@ -347,7 +347,7 @@ export async function runServiceLoad(url: string, plan: LoadPlan): Promise<LoadF
       });
       const payload = payloadOf(result) as { id?: unknown } | null;
       if (typeof payload?.id === 'number') acknowledged++;
-      else writeFailures.push(`${content}: ${describe(result)}`);
+      else writeFailures.push(`${content}: ${outcomeText(result)}`);
     }
   };
 
@@ -364,7 +364,7 @@ export async function runServiceLoad(url: string, plan: LoadPlan): Promise<LoadF
       const code =
         result.outcome === 'reply' && result.status === 200 ? envelopeOf(result.text)?.code : undefined;
       (hostileTimes[index] as number[]).push(result.ms);
-      if (code !== sample.expectedCode) (hostileWrong[index] as string[]).push(describe(result));
+      if (code !== sample.expectedCode) (hostileWrong[index] as string[]).push(outcomeText(result));
     }
   };
 
