@@ -1,6 +1,17 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const OUTSIDE_BASE64_ALPHABET = /[^A-Za-z0-9+/]/;
+
+/**
+ * Standard base64 with its padding: whole groups of four, "=" only as the last one or two characters.
+ * One scan of the text; a pattern of repeated groups backtracks over every group of a long text that
+ * fails at its end (a 3.5 MiB body took 20-90 ms instead of 5).
+ */
+function isStandardBase64(text: string): boolean {
+  if (text.length === 0 || text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return !OUTSIDE_BASE64_ALPHABET.test(padding === 0 ? text : text.slice(0, -padding));
+}
 
 /**
  * AES-256-CBC with PKCS7 padding over UTF-8 texts, as the module speaks it. The peer protocol fixes one
@@ -25,7 +36,7 @@ export class AesCipher {
 
   /** Plain bytes of a standard-base64 ciphertext; throws on bad base64, length or padding. */
   decryptBase64(encoded: string): Buffer {
-    if (encoded === '' || !STANDARD_BASE64.test(encoded)) throw new Error('not standard base64');
+    if (!isStandardBase64(encoded)) throw new Error('not standard base64');
     const decipher = createDecipheriv('aes-256-cbc', this.key, this.iv);
     return Buffer.concat([decipher.update(Buffer.from(encoded, 'base64')), decipher.final()]);
   }

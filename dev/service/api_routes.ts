@@ -9,6 +9,7 @@ import { decodeRequestBody, type JsonObject, RequestFields } from './request_bod
 import type { LoggedRequest, RequestLog } from './request_log';
 import { FailureCode, ServiceError } from './service_error';
 import type { UploadTokenIssuer } from './upload_token_issuer';
+import type { WorkQueue } from './work_queue';
 
 export interface ApiDependencies {
   readonly repo: DevRepository;
@@ -17,6 +18,8 @@ export interface ApiDependencies {
   readonly faults: FaultInjector;
   readonly log: RequestLog;
   readonly uploads: UploadTokenIssuer;
+  /** The endpoints' work and replies run in turn through this queue. */
+  readonly queue: WorkQueue;
 }
 
 const HTML_ERROR_PAGE =
@@ -119,13 +122,24 @@ async function applyFault(
   }
 }
 
-function serve(
-  endpoint: Endpoint,
+/** What an endpoint works on: a known caller and a decoded body. */
+interface Admitted {
+  readonly userId: number;
+  readonly body: JsonObject;
+}
+
+function failureFor(error: unknown): ReplyEnvelope {
+  if (error instanceof ServiceError) return failureEnvelope(error.code, error.message);
+  return failureEnvelope(FailureCode.internal, '服务器内部错误');
+}
+
+/** Decodes the body and identifies the caller; a failure envelope when either cannot be done. */
+function admit(
   deps: ApiDependencies,
   rawBody: unknown,
   headers: IncomingHttpHeaders,
   entry: LoggedRequest,
-): ReplyEnvelope {
+): Admitted | ReplyEnvelope {
   let body: JsonObject | ServiceError;
   try {
     body = decodeRequestBody(rawBody, deps.cipher);
@@ -138,38 +152,63 @@ function serve(
     // Identity first: a caller without a valid token learns nothing about its body.
     const userId = identify(headers, deps.repo);
     if (body instanceof ServiceError) throw body;
+    return { userId, body };
+  } catch (error) {
+    return failureFor(error);
+  }
+}
+
+function serve(endpoint: Endpoint, deps: ApiDependencies, admitted: Admitted): ReplyEnvelope {
+  try {
     const data = endpoint.handle({
-      userId,
-      fields: new RequestFields(body),
+      userId: admitted.userId,
+      fields: new RequestFields(admitted.body),
       repo: deps.repo,
       uploads: deps.uploads,
       now: new Date(),
     });
     return successEnvelope(data, deps.encryptReplies ? deps.cipher : null);
   } catch (error) {
-    if (error instanceof ServiceError) return failureEnvelope(error.code, error.message);
-    return failureEnvelope(FailureCode.internal, '服务器内部错误');
+    return failureFor(error);
   }
 }
 
-/** The fifteen endpoints with identity, encrypted bodies and replies, faults and the request log. */
+/** Sends the envelope, or what a fault that acts on the served envelope makes of it. */
+function respond(
+  reply: FastifyReply,
+  envelope: ReplyEnvelope,
+  entry: LoggedRequest,
+  fault: FaultSpec | undefined,
+): void {
+  if (fault?.kind === 'undeclared') {
+    sendUndeclared(reply, envelope, entry, fault.contentType ?? UNDECLARED_DEFAULT_TYPE);
+  } else if (fault?.kind === 'drop') {
+    // served and stored, but the reply never leaves: the log keeps what it would have said
+    entry.reply = { code: envelope.code, message: envelope.message ?? null };
+    dropConnection(reply);
+  } else {
+    sendEnvelope(reply, envelope, entry);
+  }
+}
+
+/**
+ * The fifteen endpoints with identity, encrypted bodies and replies, faults and the request log.
+ * A request its body or token refuses is answered at once (decoding was its whole cost); the others
+ * are served in turn through the work queue.
+ */
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDependencies): void {
   for (const endpoint of ENDPOINTS) {
     app.post(endpoint.path, async (request, reply) => {
       const entry = deps.log.begin(request.method, endpoint.path, request.headers);
       const fault = deps.faults.take(endpoint.path);
       if (fault !== undefined && (await applyFault(fault, reply, entry, deps))) return reply;
-      const envelope = serve(endpoint, deps, request.body, request.headers, entry);
-      if (fault?.kind === 'undeclared') {
-        return sendUndeclared(reply, envelope, entry, fault.contentType ?? UNDECLARED_DEFAULT_TYPE);
+      const admitted = admit(deps, request.body, request.headers, entry);
+      if ('code' in admitted) {
+        respond(reply, admitted, entry, fault);
+      } else {
+        await deps.queue.run(() => respond(reply, serve(endpoint, deps, admitted), entry, fault));
       }
-      if (fault?.kind === 'drop') {
-        // served and stored, but the reply never leaves: the log keeps what it would have said
-        entry.reply = { code: envelope.code, message: envelope.message ?? null };
-        dropConnection(reply);
-        return reply;
-      }
-      return sendEnvelope(reply, envelope, entry);
+      return reply;
     });
   }
 }

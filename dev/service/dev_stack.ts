@@ -18,6 +18,7 @@ import { prepareMediaFolder } from './media_files';
 import { MEDIA_ROUTE, MediaLinks } from './media_links';
 import { ObjectStore } from './object_store';
 import type { QiniuKeyPair } from './qiniu_token';
+import { refusedBodyDrained } from './refused_body';
 import { failureEnvelope } from './reply_envelope';
 import { RequestLog } from './request_log';
 import { type ServedFile, ServedFiles } from './served_files';
@@ -25,6 +26,7 @@ import { FailureCode } from './service_error';
 import { registerStaticFiles } from './static_files';
 import { createStorageServer } from './storage_server';
 import { UploadTokenIssuer } from './upload_token_issuer';
+import { WorkQueue } from './work_queue';
 
 // The module's configured cipher texts (the peer protocol fixes key and IV; see aes_cipher.ts).
 export const DEV_AES_KEY = '5b0e9a7f31c2d84e6a90f1b3c7d2e458';
@@ -37,6 +39,10 @@ const HOST = '127.0.0.1';
 /** Where the module's build is served. */
 const MODULE_PREFIX = '/module/';
 const API_BODY_LIMIT = 4 * 1024 * 1024;
+// Request work per event-loop turn: between slices new connections are accepted and uploads read.
+const API_SLICE_MS = 2;
+// How long the rest of a refused body is read and dropped before the refusal goes out anyway.
+const REFUSED_BODY_DRAIN_MS = 5_000;
 
 export interface DevStackOptions {
   /** API, admin and static files; 0 (the default) picks a free port. */
@@ -138,6 +144,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     );
 
     api.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+      await refusedBodyDrained(request.raw, REFUSED_BODY_DRAIN_MS);
       if (request.url.startsWith('/__dev/')) {
         return reply.code(error.statusCode ?? 500).send({ ok: false, error: '请求无法处理' });
       }
@@ -152,7 +159,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     });
 
-    registerApiRoutes(api, { repo, cipher, encryptReplies, faults, log, uploads });
+    const queue = new WorkQueue(API_SLICE_MS);
+    registerApiRoutes(api, { repo, cipher, encryptReplies, faults, log, uploads, queue });
     registerAdminRoutes(api, {
       repo,
       faults,

@@ -1,7 +1,9 @@
+import http from 'node:http';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DevStack, startDevStack } from './dev_stack';
 import { encrypt, ProtocolClient } from './testing/protocol_client';
+import { type ServiceProcess, startServiceProcess } from './testing/service_process';
 
 const NEED_SIGN_IN_CODES = [-3, -4, -8, 403];
 
@@ -134,6 +136,59 @@ const hugeCases: fc.Arbitrary<FuzzCase>[] = [
   }),
 ];
 
+/**
+ * POSTs `body` over a new connection that asks to be closed after the reply, in 64 KiB writes (chunked
+ * unless the length is declared), and keeps writing while the reply comes: a client still uploading.
+ */
+function uploadWhileReading(url: string, body: Buffer, declareLength: boolean): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    let replying = false;
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        path: '/api/v1/userFeedback/',
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          h_token: 'dev-token-10086',
+          ...(declareLength ? { 'content-length': body.length } : {}),
+        },
+      },
+      (response) => {
+        replying = true;
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        response.on('end', () => resolve(text));
+      },
+    );
+    request.on('error', (error) => {
+      if (!replying) resolve(`connection error: ${error.message}`);
+    });
+    void (async () => {
+      for (let offset = 0; offset < body.length && !request.destroyed; offset += 64 * 1024) {
+        if (!request.write(body.subarray(offset, offset + 64 * 1024))) {
+          await new Promise<void>((resume) => {
+            const go = () => {
+              request.off('drain', go);
+              request.off('close', go);
+              resume();
+            };
+            request.on('drain', go);
+            request.on('close', go);
+          });
+        }
+      }
+      if (!request.destroyed) request.end();
+    })();
+  });
+}
+
 async function inBatches<T, R>(
   items: readonly T[],
   size: number,
@@ -226,5 +281,32 @@ describe('robustness', () => {
       expect(envelope).toMatchObject({ code: 200, is_encrypt: 1 });
       expect(payload).toEqual(expected[index % requests.length]);
     });
+  });
+});
+
+// In a process of its own: a client in the service's own process takes turns with it and is never
+// caught mid-write.
+describe('a body over the limit, still being sent', () => {
+  let service: ServiceProcess;
+
+  beforeAll(async () => {
+    service = await startServiceProcess();
+  });
+  afterAll(() => service.stop());
+
+  // The refusal comes before the body is read; closing the connection with the rest of it unread
+  // would reset the connection under the client, which then never sees the refusal.
+  it.each([
+    { name: 'chunked', declareLength: false },
+    { name: 'of declared length', declareLength: true },
+  ])('lets a client still sending a body over the limit ($name) read its 413', async ({ declareLength }) => {
+    const body = Buffer.from(`{"data":"${'A'.repeat(5 * 1024 * 1024)}"}`);
+    const replies = new Set<string>();
+    for (let attempt = 0; attempt < 30; attempt++) {
+      replies.add(await uploadWhileReading(service.url, body, declareLength));
+    }
+    expect([...replies]).toEqual([
+      JSON.stringify({ code: 413, message: '请求体过大', data: null, is_encrypt: 0 }),
+    ]);
   });
 });
