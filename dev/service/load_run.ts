@@ -1,11 +1,14 @@
 // The full load run, on demand: a fresh development stack in a child process, then readers, writers and
 // hostile bodies against it at once; prints the figures and the service's event-loop delay.
+// It judges the run against its targets (testing/load_verdict.ts) and exits 1 when one is missed.
 //   npx tsx dev/service/load_run.ts [--readers 200] [--seconds 30] [--writers 10] [--writes 300]
 //                                   [--lanes 4] [--timeout-seconds 10] [--hostile-timeout-seconds 60]
-//                                   [--cpu-prof <folder>]
+//                                   [--cpu-prof <folder>] [--quick]
+// --quick: 500 readers connecting at once, then 8 s with 100 writes (about 10 s in all).
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadReport } from './testing/load_report';
+import { loadMisses } from './testing/load_verdict';
 import { type LoadPlan, runServiceLoad } from './testing/service_load';
 import { startServiceProcess } from './testing/service_process';
 
@@ -19,6 +22,7 @@ const { values } = parseArgs({
     'timeout-seconds': { type: 'string', default: '10' },
     'hostile-timeout-seconds': { type: 'string', default: '60' },
     'cpu-prof': { type: 'string' },
+    quick: { type: 'boolean', default: false },
   },
 });
 
@@ -29,11 +33,12 @@ function count(name: keyof typeof values): number {
 }
 
 async function main(): Promise<void> {
+  const quick = values.quick === true;
   const plan: LoadPlan = {
-    readers: count('readers'),
-    readSeconds: count('seconds'),
+    readers: quick ? 500 : count('readers'),
+    readSeconds: quick ? 8 : count('seconds'),
     writers: count('writers'),
-    writes: count('writes'),
+    writes: quick ? 100 : count('writes'),
     hostileLanes: count('lanes'),
     timeoutMs: count('timeout-seconds') * 1000,
     hostileTimeoutMs: count('hostile-timeout-seconds') * 1000,
@@ -46,6 +51,13 @@ async function main(): Promise<void> {
     await service.resetDelay();
     const figures = await runServiceLoad(service.url, plan);
     console.log(loadReport(figures, await service.delay()));
+    const misses = loadMisses(figures);
+    console.log(
+      misses.length === 0
+        ? 'PASS: every target met'
+        : ['FAIL:', ...misses.map((miss) => `  ${miss}`)].join('\n'),
+    );
+    if (misses.length > 0) process.exitCode = 1;
   } finally {
     await service.stop();
   }
