@@ -168,8 +168,11 @@ describe('the module worker', () => {
 
     // index.html and every route's files, named by the build's own route table; no self-check page
     const html = readFileSync(join(served, 'index.html'), 'utf8');
-    const routeFiles = JSON.parse(/var m=(\{.*?\});/.exec(html)?.[1] ?? 'null') as Record<string, string[]>;
-    const wanted = [entryOf(served), ...Object.values(routeFiles).flat()].map((file) => `/module/${file}`);
+    // the preload script's table: every launch route's file, each once, in its assets folder
+    const routeFiles = JSON.parse(/var n=(\[.*?\]),m=/.exec(html)?.[1] ?? 'null') as string[];
+    const wanted = [entryOf(served), ...routeFiles.map((file) => `assets/${file}`)].map(
+      (file) => `/module/${file}`,
+    );
     expect(wanted.length).toBeGreaterThan(20);
     expect(state.cached).toEqual(expect.arrayContaining(wanted));
     expect(
