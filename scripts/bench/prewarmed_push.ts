@@ -1,8 +1,11 @@
 import { type BenchEnv, newBenchContext, progress } from './bench_env';
+import { traceWhile } from './cdp_trace';
 import { opinionListPath } from './first_row';
 import { HostTab } from './host_tab';
 import { pathOf } from './network_record';
 import { info, judged, median, ms, type ResultSection, runs, times } from './results_table';
+import { describePhases, markPoint, type Phase, phasesOf, requestPoints } from './trace_phases';
+import { parseTrace, saveTrace } from './trace_tasks';
 
 // Figure 6: a container already open with its identity loaded (/aboutUs, its update check run and
 // the offer declined), then the host pushes /feedbackOpinionList → the frame that shows its first row.
@@ -19,6 +22,8 @@ interface PushRun {
   readonly notLoadedTrip: number;
   readonly cached: number;
   readonly cachedTrip: number;
+  /** The phases of each push, for the traced run. */
+  readonly phases?: { readonly notLoaded: Phase[]; readonly cached: Phase[] };
 }
 
 /** Whether the module frame fetched a file whose path matches `pattern` (Resource Timing). */
@@ -35,6 +40,28 @@ async function listTrip(tab: HostTab): Promise<number> {
   return entry.responseEnd - entry.startTime;
 }
 
+/** The phases of one push, from its trace: the host's call, the list request, the row. */
+function pushPhases(trace: Buffer): Phase[] {
+  const events = parseTrace(trace);
+  const list = requestPoints(events, new RegExp(`^${opinionListPath}$`), 'list');
+  return phasesOf(events, '/module/index.html', [
+    markPoint(events, 'bench:sent:push', 'push sent'),
+    list.sent,
+    list.finished,
+    markPoint(events, 'bench:row-in-dom:', 'row in the DOM', true),
+    markPoint(events, 'bench:row-shown:', 'row on screen', true),
+  ]);
+}
+
+async function tracedPush(
+  tab: HostTab,
+  name: string,
+): Promise<{ ms: number; pageId: string; phases: Phase[] }> {
+  const { result, trace } = await traceWhile(tab.session, () => pushAndWait(tab));
+  saveTrace(trace, name);
+  return { ...result, phases: pushPhases(trace) };
+}
+
 async function pushAndWait(tab: HostTab): Promise<{ ms: number; pageId: string }> {
   const present = new Set(((await tab.layers()) ?? []).map((layer) => layer.pageId));
   const sentAt = await tab.send('push', { name: listRoute, arguments: {} });
@@ -42,7 +69,8 @@ async function pushAndWait(tab: HostTab): Promise<{ ms: number; pageId: string }
   return { ms: layer.row.at - sentAt, pageId: layer.pageId };
 }
 
-async function pushRun(env: BenchEnv): Promise<PushRun> {
+/** One pre-warmed container and its two pushes; `traced`: each push in a trace of its own. */
+async function pushRun(env: BenchEnv, traced = false): Promise<PushRun> {
   const context = await newBenchContext(env);
   try {
     // Nothing recorded: DevTools' Network domain would add work of its own to every request.
@@ -58,15 +86,20 @@ async function pushRun(env: BenchEnv): Promise<PushRun> {
       throw new Error('the identity was not loaded on /aboutUs');
 
     const fetchedAhead = await fetched(tab, /\/feedback_opinion_list-[^/]*\.js$/);
-    const first = await pushAndWait(tab);
+    const push = (name: string): Promise<{ ms: number; pageId: string; phases?: Phase[] }> =>
+      traced ? tracedPush(tab, name) : pushAndWait(tab);
+    const first = await push('push_not_loaded');
     const notLoadedTrip = await listTrip(tab);
     await tab.quiet(1000);
     await tab.send('back');
     await frame.waitForSelector(`[data-page-id="${first.pageId}"]`, { state: 'detached', timeout: 30_000 });
     await tab.quiet(1000);
-    const second = await pushAndWait(tab);
+    const second = await push('push_cached');
     const cachedTrip = await listTrip(tab);
-    return { fetchedAhead, notLoaded: first.ms, notLoadedTrip, cached: second.ms, cachedTrip };
+    const [notLoadedPhases, cachedPhases] = [first.phases, second.phases];
+    const phases =
+      notLoadedPhases && cachedPhases ? { notLoaded: notLoadedPhases, cached: cachedPhases } : undefined;
+    return { fetchedAhead, notLoaded: first.ms, notLoadedTrip, cached: second.ms, cachedTrip, phases };
   } finally {
     await context.close();
   }
@@ -78,6 +111,9 @@ export async function measurePrewarmedPush(env: BenchEnv): Promise<ResultSection
     progress(`pre-warmed push, run ${run + 1}`);
     results.push(await pushRun(env));
   }
+  progress('pre-warmed push, traced run');
+  const phases = (await pushRun(env, true)).phases;
+  if (phases === undefined) throw new Error('the traced push run has no phases');
   const notLoaded = median(results.map((run) => run.notLoaded));
   const cached = median(results.map((run) => run.cached));
   const notLoadedRatio = median(results.map((run) => run.notLoaded / run.notLoadedTrip));
@@ -97,6 +133,10 @@ export async function measurePrewarmedPush(env: BenchEnv): Promise<ResultSection
       'ratios and margins are taken per run against that push’s own list request, then the median',
       `before the first push the list page had never been opened; its code had been fetched ahead by the module’s idle prefetch in ${results.filter((run) => run.fetchedAhead).length} of ${results.length} runs`,
       'the first row counts at the frame that has it on screen (any part of it in the viewport), as the browser times that frame: the 300 ms slide-in is not waited out',
+      'phases of the first push in one traced run (tracing adds some work of its own):',
+      ...describePhases(phases.notLoaded).map((line) => `  ${line}`),
+      'phases of the push with the code cached, same run:',
+      ...describePhases(phases.cached).map((line) => `  ${line}`),
     ],
   };
 }

@@ -76,6 +76,7 @@ window.bench = {
   /** Sends a container call (push, back, lifecycle); returns the host clock at the moment. */
   send(method, args) {
     const sentAt = performance.now();
+    performance.mark(`bench:sent:${method}`);
     post({ kind: 'call', id: `h${nextId++}`, channel: containerChannel, method, arguments: args ?? null });
     return sentAt;
   },

@@ -190,6 +190,51 @@ describe('CustomListView windowing', () => {
     sizeReads.mockRestore();
   });
 
+  it('where a resize observer tells its size, reads no size or offset of its view while it is drawn', async () => {
+    // a read there lays the page out in the middle of its first drawing, before its first request
+    const observed: Array<(entries: unknown[]) => void> = [];
+    class FakeResizeObserver {
+      constructor(callback: (entries: unknown[]) => void) {
+        observed.push(callback);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const reads = ['offsetHeight', 'offsetWidth', 'clientHeight', 'scrollTop'].map((property) =>
+      vi.spyOn(HTMLElement.prototype, property as 'offsetHeight', 'get'),
+    );
+    const scrollerReads = () =>
+      reads
+        .flatMap((spy) => spy.mock.contexts)
+        .filter((element) => (element as HTMLElement).hasAttribute('data-list-scroller')).length;
+    try {
+      const loader = manualLoader();
+      const list = renderList(loader);
+      expect(scrollerReads()).toBe(0);
+      // the observer reports the view at its first layout: a 400 px view, four rows of 132 px
+      await act(async () => {
+        for (const report of observed) report([{ borderBoxSize: [{ inlineSize: 360, blockSize: 400 }] }]);
+      });
+      await loader.answer(rows(20));
+      expect(list.rowCount()).toBe(5);
+    } finally {
+      for (const spy of reads) spy.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('draws the first page with one row beyond the view, and the rows just beyond once painted', async () => {
+    // rows count at their estimated 132 px: a 400 px view shows four of them (the fourth in part)
+    setListViewport(400);
+    const loader = manualLoader();
+    const list = renderList(loader);
+    await loader.answer(rows(20));
+    expect(list.rowCount()).toBe(5);
+    await waitFor(() => expect(list.rowCount()).toBe(7));
+  });
+
   it('mounts only the rows in or near the view, each knowing its place in the whole list', async () => {
     setListViewport(600);
     const loader = manualLoader();

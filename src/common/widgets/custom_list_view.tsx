@@ -1,5 +1,7 @@
 import {
   elementScroll,
+  observeElementOffset,
+  observeElementRect,
   useVirtualizer,
   type Virtualizer,
   type VirtualizerOptions,
@@ -297,6 +299,11 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
 const estimatedRowHeight = 132;
 /** Rows kept mounted beyond each edge of the view. */
 const overscanRows = 3;
+/**
+ * Beyond the edges in the drawing that first shows rows: the frame with the first page is the
+ * one a user waits for, so it draws little more than the view; the rest follow once it is painted.
+ */
+const firstOverscanRows = 1;
 
 interface WindowedRowsProps<T> {
   readonly view: ViewState<T>;
@@ -310,6 +317,7 @@ const scrollerSelector = '[data-list-scroller]';
  * are measured as they are drawn, from the resize observer's boxes (no layout reads of its own).
  */
 function WindowedRows<T>({ view, rowOf }: WindowedRowsProps<T>) {
+  const overscan = useOverscan(view.itemCount > 0);
   // The scroller is found from the rows' own box: the windowing looks for it in its first layout
   // effect, which runs before the list view's ref to it is set. Found late, its size would come
   // with the first page and draw that page twice.
@@ -318,10 +326,13 @@ function WindowedRows<T>({ view, rowOf }: WindowedRowsProps<T>) {
     count: view.itemCount,
     getScrollElement: () => windowRef.current?.closest<HTMLDivElement>(scrollerSelector) ?? null,
     estimateSize: () => estimatedRowHeight,
-    overscan: overscanRows,
+    overscan,
     getItemKey: (index) => `${view.generation}:${index}`,
     measureElement: measureRow,
     scrollToFn: scrollUnlessThere,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeViewSize,
+    observeElementOffset: observeScrollOffset,
   });
   const rows = virtualizer.getVirtualItems();
   const offset = rows[0]?.start ?? 0;
@@ -361,6 +372,39 @@ const scrollUnlessThere: VirtualizerOptions<HTMLDivElement, Element>['scrollToFn
   const target = offset + (options.adjustments ?? 0);
   if (target === instance.scrollOffset && options.behavior !== 'smooth') return;
   elementScroll(offset, options, instance);
+};
+
+// The windowing starts watching its scroller in the first drawing's layout effects, where reading
+// a size or the scroll offset would lay the page out there and then, on the way to the page's
+// first request. The view's size comes from the resize observer instead (until then: the window's,
+// the most it can be), and the offset is first read in the next frame.
+
+type Observe = VirtualizerOptions<HTMLDivElement, Element>['observeElementRect'];
+
+const observeViewSize: Observe = (instance, report) => {
+  const element = instance.scrollElement;
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!element || !Observer) return observeElementRect(instance, report);
+  const observer = new Observer((entries) => {
+    const box = entries[0]?.borderBoxSize?.[0];
+    if (box) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element, { box: 'border-box' });
+  return () => observer.disconnect();
+};
+
+const observeScrollOffset: VirtualizerOptions<HTMLDivElement, Element>['observeElementOffset'] = (
+  instance,
+  report,
+) => {
+  let stop: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    stop = observeElementOffset(instance, report) ?? undefined;
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    stop?.();
+  };
 };
 
 /** A row's size from the observer's box; before the first box, what is known or estimated. */
@@ -430,6 +474,16 @@ function usePullToRefresh(start: boolean): PullToRefreshComponent | undefined {
     };
   }, [start, component]);
   return component;
+}
+
+/** `firstOverscanRows` until rows have been drawn and painted and the thread is idle, then `overscanRows`. */
+function useOverscan(hasRows: boolean): number {
+  const [overscan, setOverscan] = useState(firstOverscanRows);
+  useEffect(() => {
+    if (!hasRows || overscan === overscanRows) return;
+    return afterPaintWhenIdle(() => setOverscan(overscanRows));
+  }, [hasRows, overscan]);
+  return overscan;
 }
 
 /** Runs `task` after the next frame has been painted, once the thread is idle; returns the canceller. */
