@@ -223,18 +223,23 @@ describe('pages', () => {
     expect(container.canSwipeBack()).toBe(true);
   });
 
-  it('at launch the address already names the page: no history call beyond the two entries', () => {
+  it('at launch makes no history call; once idle it pushes the one entry above the page', async () => {
     window.history.replaceState(null, '', '#/a');
     const replace = vi.spyOn(window.history, 'replaceState');
     const push = vi.spyOn(window.history, 'pushState');
     try {
       start('/a');
-      expect(replace).toHaveBeenCalledTimes(1);
+      // the address already names the page, and the entry waits for the first idle time
+      expect(replace).not.toHaveBeenCalled();
+      expect(push).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(500);
+      });
       expect(push).toHaveBeenCalledTimes(1);
       act(() => {
         void container.push('/b', {});
       });
-      expect(replace).toHaveBeenCalledTimes(2);
+      expect(replace).toHaveBeenCalledTimes(1);
       expect(window.location.hash).toBe('#/b');
     } finally {
       replace.mockRestore();
@@ -242,8 +247,26 @@ describe('pages', () => {
     }
   });
 
+  it('an entry an earlier load of the module left in the history counts as the one below', async () => {
+    // the web view reloaded the module: the old load's entry above its page is still there
+    window.history.pushState({ mineContainer: 'top', session: 'an earlier load' }, '', '#/a');
+    start('/a');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    await act(async () => {
+      window.history.back();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(closeMessages()).toEqual([{}]);
+  });
+
   it('history back pops the top page and keeps one entry above it', async () => {
     start('/a');
+    // the entry above the page, pushed once the thread is idle
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
     act(() => {
       void container.push('/b', {});
     });

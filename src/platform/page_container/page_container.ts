@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BridgeValue } from '@/platform/bridge_codec';
 import type { HostBridge } from '@/platform/host_bridge';
 import { logger } from '@/platform/logger';
+import { whenIdle } from '@/platform/when_idle';
 import type { AppBinding, AppLifecycleState } from './app_binding';
 import { formatLaunchRoute } from './launch_url';
 import type { PageRoute, RouteArguments, RouteFactory } from './route_types';
@@ -69,7 +70,8 @@ interface PageRecord {
   guard: (() => void) | undefined;
 }
 
-type HistoryMark = { mineContainer: 'base' | 'top' };
+/** The entry above the page; `session` tells it from one a reloaded module left in the history. */
+type HistoryMark = { mineContainer: 'top'; session: string };
 
 /**
  * One stack of pages per web view, plus an overlay layer. Pages are pushed by route name and
@@ -308,30 +310,40 @@ export class PageContainer {
 
   // ---- wiring ----
 
+  /**
+   * The entry above the page is pushed once the first page has been drawn and the thread is idle:
+   * a history call costs a cheap phone a few ms, which the way to the first request need not pay.
+   * Until then a system back is the host's own, which closes the container, as popping the only
+   * page does. Any other entry (the one the module was loaded in, or one an earlier load of the
+   * module pushed) counts as the one below.
+   */
   private _installHistory(): void {
     const history = this._win.history;
-    const url = this._win.location.href;
-    try {
-      history.replaceState({ mineContainer: 'base' } satisfies HistoryMark, '', url);
-      history.pushState({ mineContainer: 'top' } satisfies HistoryMark, '', url);
-    } catch {
-      return; // no usable history (sandboxed): the host's `back` message still works
-    }
+    const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    const pushTop = () => {
+      if (this._closed) return;
+      try {
+        history.pushState(
+          { mineContainer: 'top', session } satisfies HistoryMark,
+          '',
+          this._win.location.href,
+        );
+      } catch {
+        // no usable history (sandboxed): the host's `back` message still works
+      }
+    };
     const onPopState = (event: PopStateEvent) => {
-      const mark = (event.state as Partial<HistoryMark> | null)?.mineContainer;
-      if (mark === 'top') return;
+      const mark = event.state as Partial<HistoryMark> | null;
+      if (mark?.mineContainer === 'top' && mark.session === session) return;
       this.back();
       if (!this._closed) {
-        try {
-          history.pushState({ mineContainer: 'top' } satisfies HistoryMark, '', this._win.location.href);
-          this._mirrorTopRoute();
-        } catch {
-          // ignore: history is best effort
-        }
+        pushTop();
+        this._mirrorTopRoute();
       }
     };
     this._win.addEventListener('popstate', onPopState);
     this._disposers.push(() => this._win.removeEventListener('popstate', onPopState));
+    this._disposers.push(whenIdle(this._win, pushTop, { timeoutMs: 500, fallbackMs: 50 }));
   }
 
   private _mirrorTopRoute(): void {
