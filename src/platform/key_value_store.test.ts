@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initializeKeyValueStores, openKeyValueStore } from './key_value_store';
 
 class MemoryStorage implements Storage {
@@ -29,6 +29,17 @@ class MemoryStorage implements Storage {
 }
 
 describe('key-value store', () => {
+  it('writes a store marker on its first opening only', () => {
+    const storage = new MemoryStorage();
+    const where = initializeKeyValueStores(storage)!;
+    openKeyValueStore('app_default', where);
+    // a later open (the next start) finds the marker: a write costs a message to the browser
+    const writes = vi.spyOn(storage, 'setItem');
+    const again = openKeyValueStore('app_default', where);
+    expect(writes).not.toHaveBeenCalled();
+    expect(again.readString('.opened')).toBe('1');
+  });
+
   it('both stores exist after opening, even with nothing written', () => {
     const storage = new MemoryStorage();
     const where = initializeKeyValueStores(storage)!;

@@ -1,5 +1,5 @@
 // Named text stores over Web Storage. Keys live under "<root>/<store id>/<key>"; opening a store
-// writes a marker so every opened store exists even before its first write.
+// writes a marker (unless it is there) so every opened store exists even before its first write.
 
 export interface KeyValueStore {
   readonly id: string;
@@ -31,7 +31,8 @@ export function openKeyValueStore(id: string, where: { root: string; storage: St
   const prefix = `${where.root}/${id}/`;
   const { storage } = where;
   try {
-    storage.setItem(prefix + markerKey, '1');
+    // a write costs a message to the browser; from the second open on the marker is there
+    if (storage.getItem(prefix + markerKey) !== '1') storage.setItem(prefix + markerKey, '1');
   } catch {
     // opening still succeeds; writes will report their own failure
   }
