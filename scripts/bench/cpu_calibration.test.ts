@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calibrate, referenceScores } from './cpu_calibration';
+import { calibrate, recalibrate, referenceScores } from './cpu_calibration';
 
 /** A machine whose score falls with the throttling rate as Chromium's does: inversely, with noise. */
 function machine(unthrottled: number, noise = 0): (rate: number) => Promise<number> {
@@ -43,6 +43,15 @@ describe('CPU calibration', () => {
       rate === 1 ? (scores[call++] ?? 1000) : 1000 / rate,
     );
     expect(calibration.unthrottled).toBe(1000);
+  });
+
+  it('found again near the last rate, follows a machine whose speed drifted', async () => {
+    const first = await calibrate(machine(2000, 0.03));
+    // a while later the machine runs a third slower (other work on it, clocks)
+    const again = await recalibrate(machine(2000 / 1.3, 0.03), first);
+    expect(Math.abs(2000 / 1.3 / again.lowTierRate - referenceScores.lowTier)).toBeLessThan(15);
+    expect(again.lowTierRate).toBeLessThan(first.lowTierRate);
+    expect(again.midTierRate / again.lowTierRate).toBeCloseTo(first.midTierRate / first.lowTierRate, 1);
   });
 
   it('refuses a machine slower than the phone it should play, and a broken score', async () => {

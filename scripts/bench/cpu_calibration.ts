@@ -17,10 +17,10 @@ const maxSteps = 8;
 export type ScoreAt = (rate: number) => Promise<number>;
 
 /** Scores per rate: the middle one counts, so one run disturbed by the machine does not steer. */
-const samplesPerRate = 3;
+const samplesPerRate = 5;
 
 export interface Calibration {
-  /** The score with no throttling (the middle of three). */
+  /** The score with no throttling (the middle of five). */
   readonly unthrottled: number;
   readonly lowTierRate: number;
   readonly midTierRate: number;
@@ -48,11 +48,9 @@ async function findRate(scoreAt: ScoreAt, target: number, lower: number, upper: 
   return rate;
 }
 
-/** The calibration over any scorer (a page in the bench; a model of one in tests). */
-export async function calibrate(scoreAt: ScoreAt): Promise<Calibration> {
-  const tried: { rate: number; score: number }[] = [];
-  const cache = new Map<number, number>();
-  const middleScore = async (rate: number) => {
+/** Scores at one rate: the middle of `samplesPerRate`, each checked. */
+function middleScorer(scoreAt: ScoreAt): ScoreAt {
+  return async (rate) => {
     const scores: number[] = [];
     for (let sample = 0; sample < samplesPerRate; sample++) {
       const score = await scoreAt(rate);
@@ -62,24 +60,35 @@ export async function calibrate(scoreAt: ScoreAt): Promise<Calibration> {
     }
     return scores.sort((a, b) => a - b)[Math.floor(samplesPerRate / 2)] ?? 0;
   };
-  const scored: ScoreAt = async (rate) => {
+}
+
+/** A scorer that keeps what it measured: each rate is scored once, and every rate tried is noted. */
+function notingScorer(scoreAt: ScoreAt, tried: { rate: number; score: number }[]): ScoreAt {
+  const cache = new Map<number, number>();
+  return async (rate) => {
     const known = cache.get(rate);
     if (known !== undefined) return known;
-    const score = await middleScore(rate);
+    const score = await scoreAt(rate);
     cache.set(rate, score);
     tried.push({ rate, score });
     return score;
   };
+}
+
+/** The calibration over any scorer (a page in the bench; a model of one in tests). */
+export async function calibrate(scoreAt: ScoreAt): Promise<Calibration> {
+  const tried: { rate: number; score: number }[] = [];
+  const middle = middleScorer(scoreAt);
   // one untimed warm-up
   await scoreAt(1);
-  const baseline = await middleScore(1);
+  const baseline = await middle(1);
   if (!(baseline > referenceScores.lowTier)) {
     throw new Error(
       `this machine scores ${baseline} unthrottled, below the low-tier phone's ${referenceScores.lowTier}: it cannot play that phone`,
     );
   }
-  cache.set(1, baseline);
   tried.push({ rate: 1, score: baseline });
+  const scored = notingScorer(middle, tried);
   const lowTierRate = await findRate(
     scored,
     referenceScores.lowTier,
@@ -93,6 +102,25 @@ export async function calibrate(scoreAt: ScoreAt): Promise<Calibration> {
       ? 1
       : await findRate(scored, referenceScores.midTier, Math.max(1, guess * 0.75), guess * 1.25);
   return { unthrottled: baseline, lowTierRate, midTierRate, tried };
+}
+
+/**
+ * The low-tier rate found again near an earlier calibration's: a machine's speed drifts over the
+ * minutes of a bench (other work, clocks), so each figure runs at a rate measured just before it.
+ * The mid-tier rate moves with it.
+ */
+export async function recalibrate(scoreAt: ScoreAt, earlier: Calibration): Promise<Calibration> {
+  const tried: { rate: number; score: number }[] = [];
+  const scored = notingScorer(middleScorer(scoreAt), tried);
+  const around = earlier.lowTierRate;
+  const lowTierRate = await findRate(
+    scored,
+    referenceScores.lowTier,
+    Math.max(1, around / 1.5),
+    around * 1.5,
+  );
+  const midTierRate = Math.max(1, hundredths(earlier.midTierRate * (lowTierRate / around)));
+  return { unthrottled: earlier.unthrottled, lowTierRate, midTierRate, tried };
 }
 
 /** Runs `use` with a scorer over a plain page of `browser` (the kind of renderer module frames run in). */
@@ -116,12 +144,22 @@ export function calibrateIn(browser: Browser): Promise<Calibration> {
   return withScorer(browser, calibrate);
 }
 
+export function recalibrateIn(browser: Browser, earlier: Calibration): Promise<Calibration> {
+  return withScorer(browser, (scoreAt) => recalibrate(scoreAt, earlier));
+}
+
 /** The middle of three scores at `rate`: after the figures, whether the machine kept its speed. */
 export function scoreIn(browser: Browser, rate: number): Promise<number> {
   return withScorer(browser, async (scoreAt) => {
     const scores = [await scoreAt(rate), await scoreAt(rate), await scoreAt(rate)];
     return scores.sort((a, b) => a - b)[1] ?? 0;
   });
+}
+
+/** A calibration run again before a figure, as one line of its notes. */
+export function describeRecalibration(calibration: Calibration): string {
+  const tried = calibration.tried.map(({ rate, score }) => `${rate} → ${Math.round(score)}`).join(', ');
+  return `CPU calibrated again before this figure: the low-tier phone at ${calibration.lowTierRate} × (rates tried: ${tried})`;
 }
 
 /** The calibration as one line of the bench's output. */

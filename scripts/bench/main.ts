@@ -5,7 +5,14 @@ import { startDevStack } from '../../dev/service/dev_stack';
 import { ProtocolClient, TOKEN_10086 } from '../../dev/service/testing/protocol_client';
 import { buildBenchFiles, hostDir, moduleDir } from './bench_build';
 import type { BenchEnv } from './bench_env';
-import { calibrateIn, describeCalibration, referenceScores, scoreIn } from './cpu_calibration';
+import {
+  calibrateIn,
+  describeCalibration,
+  describeRecalibration,
+  recalibrateIn,
+  referenceScores,
+  scoreIn,
+} from './cpu_calibration';
 import { measureFirstRow } from './first_row';
 import { measureInstalledOpen } from './installed_open';
 import { measureLighthouse } from './lighthouse_scores';
@@ -47,20 +54,33 @@ try {
   const cpu = await calibrateIn(browser);
   process.stderr.write(`${describeCalibration(cpu)}\n`);
   results.preface(describeCalibration(cpu));
-  const env: BenchEnv = { stack, browser, service: new ProtocolClient(stack.url, TOKEN_10086), runs: 5, cpu };
-  for (const measurement of selected) {
+  const service = new ProtocolClient(stack.url, TOKEN_10086);
+  let calibration = cpu;
+  for (const [index, measurement] of selected.entries()) {
     process.stderr.write(`${measurement.title}\n`);
     try {
-      results.add(await measurement.run(env));
+      // the machine's speed drifts over the minutes of a bench: each figure after the first runs
+      // at a rate found again just before it
+      if (index > 0) {
+        calibration = await recalibrateIn(browser, calibration);
+        process.stderr.write(`${describeRecalibration(calibration)}\n`);
+      }
+      const env: BenchEnv = { stack, browser, service, runs: 5, cpu: calibration };
+      const section = await measurement.run(env);
+      results.add(
+        index > 0
+          ? { ...section, notes: [...(section.notes ?? []), describeRecalibration(calibration)] }
+          : section,
+      );
     } catch (error) {
       // Not a hidden miss: the figure is reported as not measured and the run fails.
       process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
       results.miss(measurement.title, error instanceof Error ? error.message : String(error));
     }
   }
-  const after = await scoreIn(browser, cpu.lowTierRate);
+  const after = await scoreIn(browser, calibration.lowTierRate);
   results.preface(
-    `after the figures, the machine scores ${Math.round(after)} at ${cpu.lowTierRate} × (the low-tier phone: ${referenceScores.lowTier}): ${Math.abs(after / referenceScores.lowTier - 1) <= 0.15 ? 'within' : 'NOT within'} 15 %`,
+    `after the figures, the machine scores ${Math.round(after)} at ${calibration.lowTierRate} × (the low-tier phone: ${referenceScores.lowTier}): ${Math.abs(after / referenceScores.lowTier - 1) <= 0.15 ? 'within' : 'NOT within'} 15 %`,
   );
 } finally {
   await browser.close();
