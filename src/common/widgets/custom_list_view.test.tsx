@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Activity, createRef } from 'react';
+import { Activity, createRef, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/common/services/api_exceptions';
 import { setListViewport } from '@/testing/list_viewport';
@@ -143,6 +143,30 @@ describe('CustomListView paging', () => {
     await loader.answer(rows(2));
     await waitFor(() => expect(pullHead()).not.toBeNull());
     expect(list.rowCount()).toBe(2);
+  });
+
+  it('asks for page 1 while it is first built, before the effects of the first drawing run', () => {
+    const loader = manualLoader();
+    let askedBeforeEffects: number | undefined;
+    function EarlierSibling() {
+      // a sibling drawn before the list runs its layout effects before the list's own
+      useLayoutEffect(() => {
+        askedBeforeEffects = loader.asked.length;
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <EarlierSibling />
+        <CustomListView
+          loadPage={loader.loadPage}
+          itemBuilder={(item: string) => <p>{item}</p>}
+          onRefresh={async () => {}}
+        />
+      </>,
+    );
+    expect(askedBeforeEffects).toBe(1);
+    expect(loader.asked).toEqual([1]);
   });
 
   it('a load in flight blocks further loads', async () => {

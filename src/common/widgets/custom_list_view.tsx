@@ -69,6 +69,8 @@ interface ListState<T> {
   settled: boolean;
   /** The first load has been started (once per view, not again when it is shown again). */
   started: boolean;
+  /** Page 1 as asked for in the view's first build, until the first load takes it over. */
+  firstPage: Promise<readonly T[]> | undefined;
   /**
    * The view's effects are connected: it is on screen. React disconnects them when it hides the
    * view (and again connects them when it shows it) as well as when it closes it.
@@ -138,8 +140,18 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     refreshingGeneration: undefined,
     settled: false,
     started: false,
+    firstPage: undefined,
     connected: false,
   });
+  // Page 1 is asked for in the view's first build, as a watched fetcher is: the request's first
+  // steps (the identity, the host's answer) then go on while the first drawing is made, instead of
+  // after it. The first load, once the view is on screen, takes this request over.
+  if (!state.current.started && state.current.firstPage === undefined) {
+    const firstPage = params.loadPage(1);
+    // its failure is the first load's to report
+    firstPage.catch(() => {});
+    state.current.firstPage = firstPage;
+  }
   // The first drawing already shows the load that starts when the view is first shown, so that
   // start changes nothing on screen and costs no second drawing.
   const [view, setView] = useState<ViewState<T>>(() => ({ ...viewOf(state.current), isLoading: true }));
@@ -162,7 +174,9 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
     // asked for before the latest refresh is dropped. A closed view is never drawn again.
     const current = () => s.generation === generation;
     try {
-      const items = await params.loadPage(page);
+      const asked = page === 1 && generation === 0 ? s.firstPage : undefined;
+      s.firstPage = undefined;
+      const items = await (asked ?? params.loadPage(page));
       if (!current()) return;
       if (items.length > 0) {
         s.chunks = [...s.chunks, { start: s.itemCount, items }];
