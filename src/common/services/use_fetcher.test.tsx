@@ -7,6 +7,13 @@ import { DataResponse } from './data_response';
 import { createAppQueryClient } from './query_client';
 import { useFetcher } from './use_fetcher';
 
+/** Drawn before the component under test: its layout effect runs before that component's own. */
+function EarlierSibling({ onLayoutEffect }: { onLayoutEffect: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first drawing
+  useLayoutEffect(() => onLayoutEffect(), []);
+  return null;
+}
+
 function entry(answer: Promise<DataResponse<string>>) {
   const queryFn = vi.fn(() => answer);
   return {
@@ -25,16 +32,13 @@ describe('useFetcher', () => {
     let answer: (reply: DataResponse<string>) => void = () => {};
     const { queryFn, options } = entry(new Promise((resolve) => (answer = resolve)));
     let askedBeforeEffects: number | undefined;
-    function EarlierSibling() {
-      // a sibling drawn before the watcher runs its layout effects before the watcher's own
-      useLayoutEffect(() => {
-        askedBeforeEffects = queryFn.mock.calls.length;
-      }, []);
-      return null;
-    }
     render(
       <QueryClientProvider client={createAppQueryClient()}>
-        <EarlierSibling />
+        <EarlierSibling
+          onLayoutEffect={() => {
+            askedBeforeEffects = queryFn.mock.calls.length;
+          }}
+        />
         <Watcher options={options} />
       </QueryClientProvider>,
     );

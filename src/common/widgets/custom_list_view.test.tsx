@@ -5,6 +5,13 @@ import { ApiException } from '@/common/services/api_exceptions';
 import { setListViewport } from '@/testing/list_viewport';
 import { CustomListView, type CustomListViewHandle } from './custom_list_view';
 
+/** Drawn before the component under test: its layout effect runs before that component's own. */
+function EarlierSibling({ onLayoutEffect }: { onLayoutEffect: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first drawing
+  useLayoutEffect(() => onLayoutEffect(), []);
+  return null;
+}
+
 interface Pending {
   readonly page: number;
   resolve(items: readonly string[]): void;
@@ -148,16 +155,13 @@ describe('CustomListView paging', () => {
   it('asks for page 1 while it is first built, before the effects of the first drawing run', () => {
     const loader = manualLoader();
     let askedBeforeEffects: number | undefined;
-    function EarlierSibling() {
-      // a sibling drawn before the list runs its layout effects before the list's own
-      useLayoutEffect(() => {
-        askedBeforeEffects = loader.asked.length;
-      }, []);
-      return null;
-    }
     render(
       <>
-        <EarlierSibling />
+        <EarlierSibling
+          onLayoutEffect={() => {
+            askedBeforeEffects = loader.asked.length;
+          }}
+        />
         <CustomListView
           loadPage={loader.loadPage}
           itemBuilder={(item: string) => <p>{item}</p>}
