@@ -1,3 +1,4 @@
+import { appServices } from '@/common/services/app_services';
 import type { BridgeValue } from '@/platform/bridge_codec';
 import { type HostBridge, PlatformException } from '@/platform/host_bridge';
 import { settings } from '@/settings';
@@ -5,8 +6,6 @@ import { logger, textOf } from './logging';
 import type { NativeMethod } from './native_method';
 
 export type NativeArguments = { [key: string]: BridgeValue };
-
-let bridge: HostBridge | undefined;
 
 function answerText(method: NativeMethod, answer: BridgeValue): string {
   if (method.secretAnswer) {
@@ -16,15 +15,12 @@ function answerText(method: NativeMethod, answer: BridgeValue): string {
   return textOf(answer);
 }
 
-/** The host method channel. One bridge, set at start-up, shared by all calls. */
+/** The host method channel: the bridge of the services in force (start-up makes one), shared by all calls. */
 export const NativeChannel = {
   channelName: settings.hostChannelName,
 
   get bridge(): HostBridge | undefined {
-    return bridge;
-  },
-  set bridge(next: HostBridge | undefined) {
-    bridge = next;
+    return appServices().bridge;
   },
 
   async call<T>(
@@ -43,7 +39,7 @@ export const NativeChannel = {
   },
 
   async _invoke(method: NativeMethod, request?: NativeArguments): Promise<BridgeValue> {
-    const current = bridge;
+    const current = NativeChannel.bridge;
     if (current === undefined) throw new Error('宿主通道未连接');
     try {
       return await current.invoke(NativeChannel.channelName, method.wireName, request ?? null);

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compressImage } from '@/platform/image_compressor';
+import { bindServices } from '@/testing/bind_services';
 import { FakeHost } from '@/testing/fake_host';
 import { jsonReply, okReply } from '@/testing/fake_service';
 import { setUpFakeServiceSession } from '@/testing/fake_service_session';
-import { NativeChannel } from './native_channel';
 import { PutController, StorageError, UploadFailure, UploadFileUtils } from './upload_file_utils';
 
 // The Qiniu SDK and the compressor are replaced here: jsdom can neither decode pictures nor reach a
@@ -107,14 +107,13 @@ beforeEach(async () => {
   tokenReply = () => okReply(tokenPayload);
   session.replies.set(tokenPath, () => tokenReply());
   host = new FakeHost().on('getUserId', () => ({ result: 10086 }));
-  NativeChannel.bridge = host.createBridge();
+  bindServices({ bridge: host.createBridge() });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.mocked(compressImage).mockClear();
-  NativeChannel.bridge = undefined;
   window.history.replaceState(null, '', '/');
 });
 
