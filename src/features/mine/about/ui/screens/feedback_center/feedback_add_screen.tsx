@@ -3,11 +3,12 @@ import { useRef, useState } from 'react';
 import { MediaPreviewer } from '@/common/screens/media_previewer_screen';
 import { MediaWrapper } from '@/common/screens/media_wrapper';
 import { feedbackErrorProvider, feedbackOpinionProvider, readOnce } from '@/common/services/api_provider';
+import { appServices } from '@/common/services/app_services';
 import { FeedbackKind, feedbackKindTitle } from '@/common/services/models/feedback_kind';
+import { uploadPicture } from '@/common/services/upload_file_utils';
 import { CommonUtils } from '@/common/utils/common_utils';
 import { DialogUtils } from '@/common/utils/dialog_utils';
 import { logger, textOf } from '@/common/utils/logging';
-import { UploadFileUtils } from '@/common/utils/upload_file_utils';
 import { AppToolBar } from '@/common/widgets/app_tool_bar';
 import { useTextController } from '@/common/widgets/text_controller';
 import type { GalleryAsset } from '@/platform/gallery_asset';
@@ -107,14 +108,10 @@ export function FeedbackAddScreen({ type }: FeedbackAddScreenProps) {
     }
     submitting.current = true;
     DialogUtils.showLoading(page);
-    const outcome = await feedbackAddUploadAttempt(imagesRef.current, (file, onResult) => {
-      void UploadFileUtils.instance.uploadFile(
-        onResult,
-        file,
-        (percent) => logger.debug(`上传进度: ${percent}%`),
-        queryClient,
-      );
-    });
+    const upload = appServices().upload ?? uploadPicture;
+    const outcome = await feedbackAddUploadAttempt(imagesRef.current, (file) =>
+      upload(file, queryClient, (percent) => logger.debug(`上传进度: ${percent}%`)),
+    );
     if (outcome.uploaded) await _submitDataByType(outcome.imgs);
     else if (page.isMounted()) _endAttempt('上传失败,请稍后再试');
   };

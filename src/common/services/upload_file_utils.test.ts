@@ -53,7 +53,7 @@ let host: FakeHost;
 const tokenRequests = () => session.calls.filter((call) => call.path === tokenPath);
 
 /** Runs one upload to its end; returns every onResult call and the progress seen. */
-async function upload(file: File | undefined) {
+async function upload(file: File | undefined, signal?: AbortSignal) {
   const results: Array<[boolean, string]> = [];
   const progress: number[] = [];
   await UploadFileUtils.instance.uploadFile(
@@ -61,6 +61,7 @@ async function upload(file: File | undefined) {
     file,
     (percent) => progress.push(percent),
     session.queryClient,
+    signal,
   );
   return { results, progress };
 }
@@ -303,11 +304,12 @@ describe('UploadFileUtils.uploadFile', () => {
     expect(onResult).toHaveBeenCalledWith(true, expect.stringMatching(/^https:\/\/img\.test\/10086_/));
   });
 
-  it('cancels the upload in flight through its put controller', async () => {
+  it('cancels the upload in flight, through its own put controller, when its signal aborts', async () => {
     onSubscribe = () => {};
-    const running = upload(picture());
+    const cancel = new AbortController();
+    const running = upload(picture(), cancel.signal);
     await vi.waitFor(() => expect(puts).toHaveLength(1));
-    UploadFileUtils.instance.putController.cancel();
+    cancel.abort();
     const { results } = await running;
     expect(results).toEqual([[false, 'StorageError{name: Cancelled, message: 上传已取消}']]);
     expect(puts[0]?.unsubscribed).toBe(true);
@@ -432,8 +434,9 @@ describe('PutController', () => {
   it('passes fraction × 100 to the progress callback', () => {
     const utils = UploadFileUtils.instance;
     const seen: number[] = [];
-    utils._setupProgressListener((percent) => seen.push(percent));
-    for (const fraction of [0, 0.5, 1]) utils.putController._notifyProgress(fraction);
+    const controller = new PutController();
+    utils._setupProgressListener((percent) => seen.push(percent), controller);
+    for (const fraction of [0, 0.5, 1]) controller._notifyProgress(fraction);
     expect(seen).toEqual([0, 50, 100]);
   });
 
