@@ -436,7 +436,7 @@ describe('PutController', () => {
     const seen: number[] = [];
     const controller = new PutController();
     utils._setupProgressListener((percent) => seen.push(percent), controller);
-    for (const fraction of [0, 0.5, 1]) controller._notifyProgress(fraction);
+    for (const fraction of [0, 0.5, 1]) controller.notifyProgress(fraction);
     expect(seen).toEqual([0, 50, 100]);
   });
 
@@ -444,7 +444,7 @@ describe('PutController', () => {
     const controller = new PutController();
     controller.cancel();
     const abort = vi.fn();
-    controller._bindCancel(abort);
+    controller.bindCancel(abort);
     expect(abort).toHaveBeenCalledTimes(1);
   });
 });

@@ -107,7 +107,7 @@ export class PutController {
   }
 
   /** Called by the storage client; a listener that throws does not stop the others or the put. */
-  _notifyProgress(fraction: number): void {
+  notifyProgress(fraction: number): void {
     for (const listener of this._listeners) {
       try {
         listener(fraction);
@@ -118,7 +118,7 @@ export class PutController {
   }
 
   /** The storage client's abort for the put in flight (run at once when already cancelled). */
-  _bindCancel(abort: (() => void) | undefined): void {
+  bindCancel(abort: (() => void) | undefined): void {
     this._onCancel = abort;
     if (abort !== undefined && this._cancelled) abort();
   }
@@ -166,7 +166,7 @@ class QiniuStorage {
     if (controller.isCancelled) throw new StorageError('Cancelled', '上传已取消');
     return new Promise<string>((resolve, reject) => {
       const fail = (error: unknown) => {
-        controller._bindCancel(undefined);
+        controller.bindCancel(undefined);
         reject(StorageError.fromSdkError(error) ?? error);
       };
       try {
@@ -188,11 +188,11 @@ class QiniuStorage {
         const subscription = observable.subscribe({
           next: (progress) => {
             const { loaded, size, percent } = progress.total;
-            controller._notifyProgress(size > 0 ? loaded / size : percent / 100);
+            controller.notifyProgress(size > 0 ? loaded / size : percent / 100);
           },
           error: fail,
           complete: (reply: unknown) => {
-            controller._bindCancel(undefined);
+            controller.bindCancel(undefined);
             try {
               resolve(storedKeyOf(reply));
             } catch (error) {
@@ -200,7 +200,7 @@ class QiniuStorage {
             }
           },
         });
-        controller._bindCancel(() => {
+        controller.bindCancel(() => {
           subscription.unsubscribe();
           reject(new StorageError('Cancelled', '上传已取消'));
         });

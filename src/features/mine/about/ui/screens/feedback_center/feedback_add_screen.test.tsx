@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { loadingSlot } from '@/common/dialog/dialog_utils';
 import { AppPages } from '@/common/screens/app_pages';
 import { UploadFailure, type UploadResultCallback } from '@/common/services/upload_file_utils';
 import { CommonUtils } from '@/common/utils/common_utils';
-import { loadingSlot } from '@/common/utils/dialog_utils';
 import type { GalleryAsset } from '@/platform/gallery_asset';
 import { overlayInSlot } from '@/platform/page_container/overlay_slot';
 import { usePageContext } from '@/platform/page_container/page_context';

@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
+import { DialogUtils } from '@/common/dialog/dialog_utils';
 import { MediaPreviewer } from '@/common/screens/media_previewer_screen';
 import { MediaWrapper } from '@/common/screens/media_wrapper';
 import { feedbackErrorProvider, feedbackOpinionProvider, readOnce } from '@/common/services/api_provider';
@@ -7,7 +8,6 @@ import { appServices } from '@/common/services/app_services';
 import { FeedbackKind, feedbackKindTitle } from '@/common/services/models/feedback_kind';
 import { uploadPicture } from '@/common/services/upload_file_utils';
 import { CommonUtils } from '@/common/utils/common_utils';
-import { DialogUtils } from '@/common/utils/dialog_utils';
 import { logger, textOf } from '@/common/utils/logging';
 import { AppToolBar } from '@/common/widgets/app_tool_bar';
 import { useTextController } from '@/common/widgets/text_controller';

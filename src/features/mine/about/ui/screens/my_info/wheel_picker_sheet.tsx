@@ -1,6 +1,6 @@
 import type { PickerValue, PickerViewProps } from 'antd-mobile/es/components/picker-view';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { showToast } from '@/common/utils/toast';
+import { showToast } from '@/common/dialog/toast';
 import { LoadingSpinner } from '@/common/widgets/loading_spinner';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import type { OverlayHandle } from '@/platform/page_container/page_container';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { userInfoKey } from '@/common/utils/default_store';
 import type { KeyValueStore } from '@/platform/key_value_store';
 import { bindServices } from '@/testing/bind_services';
 import { captureLog } from '@/testing/log_capture';
-import { CommonUtils } from './common_utils';
-import { userInfoKey } from './default_store';
 
 /** A default store holding `entries`; undefined entries are absent. */
 function storeWith(entries: Record<string, string | undefined>): KeyValueStore {

@@ -1,11 +1,11 @@
 import { type CSSProperties, createElement, useEffect, useId, useRef } from 'react';
-import { showCenterDialog } from '@/common/dialog/show_center_dialog';
+import { logger, textOf } from '@/common/utils/logging';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import type { OverlayHandle } from '@/platform/page_container/page_container';
 import type { PageContext } from '@/platform/page_container/page_context';
 import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
 import { type AppPermission, type PermissionStatuses, RuntimePermissions } from '@/platform/permissions';
-import { logger, textOf } from './logging';
+import { showCenterDialog } from './show_center_dialog';
 
 /** The toolkit's default dialog transition, and its ease-in-out cubic curve. */
 const bannerSlideMs = 200;
