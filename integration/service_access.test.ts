@@ -22,6 +22,7 @@ import {
   getUserInfoDataProvider,
   readOnce,
 } from '@/common/services/api_provider';
+import { bindAppServices, createAppServices } from '@/common/services/app_services';
 import type { DataResponse } from '@/common/services/data_response';
 import { AndroidNewVersionData } from '@/common/services/models/android_new_version_data';
 import { FeedbackItemData } from '@/common/services/models/feedback_item_data';
@@ -29,14 +30,13 @@ import { FeedbackItemReportData } from '@/common/services/models/feedback_item_r
 import { StatementData } from '@/common/services/models/statement_data';
 import { UserInfoData } from '@/common/services/models/user_info_data';
 import { createAppQueryClient } from '@/common/services/query_client';
-import { logger } from '@/common/utils/logging';
+import { bindServices } from '@/testing/bind_services';
 import { type DevStack, startDevStack } from '../dev/service/dev_stack';
 import { adminJson, TOKEN_10086, TOKEN_10087 } from '../dev/service/testing/protocol_client';
 
 /** A fresh client whose host answers `getUserToken` with `token` (or fails, as when signed out). */
-async function signIn(stack: DevStack, token: string | null): Promise<void> {
-  ApiClient._clear();
-  await ApiClient.init({
+function signIn(stack: DevStack, token: string | null): Promise<ApiClient> {
+  return ApiClient.create({
     baseUrl: stack.url,
     identity: {
       deviceInfo: async () => ({
@@ -75,26 +75,22 @@ async function failure<T>(options: FetcherOptions<T>): Promise<ApiException> {
   return error as ApiException;
 }
 
-// The module's debug lines would bury the test report.
-const loggerWasEnabled = logger.enabled;
-beforeAll(() => {
-  logger.enabled = false;
-});
-afterAll(() => {
-  logger.enabled = loggerWasEnabled;
-  ApiClient._clear();
-});
-
 describe.each([{ encryptReplies: true }, { encryptReplies: false }])(
   'every fetcher decodes its record (encrypted replies: $encryptReplies)',
   ({ encryptReplies }) => {
     let stack: DevStack;
 
+    let unbind: () => void;
+
+    // one client for every case of the block (their services stay silent: no log output)
     beforeAll(async () => {
       stack = await startDevStack({ encryptReplies });
-      await signIn(stack, TOKEN_10086);
+      unbind = bindAppServices(createAppServices({ apiClient: await signIn(stack, TOKEN_10086) }));
     });
-    afterAll(() => stack.close());
+    afterAll(() => {
+      unbind();
+      return stack.close();
+    });
 
     const cases: readonly { name: string; run: () => Promise<void> }[] = [
       {
@@ -197,7 +193,7 @@ describe('the service as the module sees it', () => {
   afterAll(() => stack.close());
   beforeEach(async () => {
     await adminJson(stack.url, 'POST', '/__dev/reset');
-    await signIn(stack, TOKEN_10086);
+    bindServices({ apiClient: await signIn(stack, TOKEN_10086) });
   });
 
   it('sends the identity headers after loading the profile once', async () => {
@@ -227,13 +223,13 @@ describe('the service as the module sees it', () => {
   });
 
   it("refuses another user's details", async () => {
-    await signIn(stack, TOKEN_10087);
+    bindServices({ apiClient: await signIn(stack, TOKEN_10087) });
     const error = await failure(feedbackOpinionDetailsProvider(11));
     expect([error.code, error.message]).toEqual([404, '意见反馈不存在']);
   });
 
   it('answers a signed-out module with NeedLoginException', async () => {
-    await signIn(stack, null);
+    bindServices({ apiClient: await signIn(stack, null) });
     const error = await failure(getFeedbackOpinionListDataProvider(1));
     expect(error).toBeInstanceOf(NeedLoginException);
     expect([error.code, error.message]).toEqual([-3, '需要登录']);

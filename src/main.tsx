@@ -4,10 +4,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { AppPages } from './common/screens/app_pages';
 import { ApiClient } from './common/services/api_client';
+import { type AppServices, bindAppServices, createAppServices } from './common/services/app_services';
 import { createAppQueryClient } from './common/services/query_client';
-import { DefaultStore } from './common/utils/default_store';
-import { logger } from './common/utils/logging';
-import { NativeChannel } from './common/utils/native_channel';
+import { consoleLogOutput, logger } from './common/utils/logging';
 import { MyApp } from './my_app';
 import { HostBridge } from './platform/host_bridge';
 import { chooseHostTransport } from './platform/host_transport';
@@ -19,11 +18,11 @@ import { settleTextSample } from './platform/text_sample';
 import { settings } from './settings';
 
 /** Platform services, each registered on its own: a failure is printed and the next goes on. */
-function registerPlatformServices(win: Window): { bridge: HostBridge | undefined } {
+function registerPlatformServices(win: Window, services: AppServices): { bridge: HostBridge | undefined } {
   let bridge: HostBridge | undefined;
   try {
     bridge = new HostBridge(chooseHostTransport(win, settings.hostOrigin));
-    NativeChannel.bridge = bridge;
+    services.bridge = bridge;
   } catch (error) {
     console.error('host bridge', error);
   }
@@ -40,8 +39,11 @@ export async function main(win: Window = window): Promise<void> {
   // The launch route's page code (its files were asked for with the entry script) is taken in
   // while start-up runs, so the root draws that page in its very first frame. Code only: no request.
   const launchPageCode = AppPages.preload(parseLaunchRoute(win.location.hash).name);
+  // The services the module runs with: in force from here on, filled in as the steps go.
+  const services = createAppServices({ logOutput: settings.isDevBuild ? consoleLogOutput : undefined });
+  bindAppServices(services);
   // Before the steps: the platform services, each registered on its own.
-  const { bridge } = registerPlatformServices(win);
+  const { bridge } = registerPlatformServices(win, services);
   // 1. Create the application binding, with its lifecycle lock set.
   const binding = AppBinding.ensureInitialized();
   // 2. Start the API client, not awaited: it has no real suspension, so it exists before any page.
@@ -50,7 +52,7 @@ export async function main(win: Window = window): Promise<void> {
   const stores = await Promise.resolve(initializeKeyValueStores(browserLocalStorage(win)));
   // 4. Open "app_default", held as the default store; 5. open "app_cache", not held.
   if (stores) {
-    DefaultStore.handle = openKeyValueStore('app_default', stores);
+    services.defaultStore = openKeyValueStore('app_default', stores);
     openKeyValueStore('app_cache', stores);
   }
   // 6. Log the store root.

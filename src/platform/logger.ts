@@ -1,19 +1,22 @@
-import { settings } from '@/settings';
-
 export type LogLevel = 'debug' | 'error';
 export type LogOutput = (level: LogLevel, line: string) => void;
 
-const consoleOutput: LogOutput = (level, line) => {
+/** The console: debug lines as debug, failures as errors (start-up hands it to development builds). */
+export const consoleLogOutput: LogOutput = (level, line) => {
   (level === 'error' ? console.error : console.debug)(line);
 };
 
 /**
- * The module-wide logger. Prints only in development builds; logging never throws.
- * `output` and `enabled` are swappable so tests can read the lines.
+ * The module-wide logger. Its lines go to the output of the services the module runs with (none:
+ * nowhere, as in release builds); logging never throws.
  */
 export class Logger {
-  output: LogOutput = consoleOutput;
-  enabled: boolean = settings.isDevBuild;
+  constructor(private readonly _outputOf: () => LogOutput | undefined) {}
+
+  /** True when lines go anywhere (callers skip building an expensive line otherwise). */
+  get enabled(): boolean {
+    return this._outputOf() !== undefined;
+  }
 
   debug(message: string): void {
     this._emit('debug', message);
@@ -24,16 +27,26 @@ export class Logger {
   }
 
   private _emit(level: LogLevel, message: string): void {
-    if (!this.enabled) return;
+    const output = this._outputOf();
+    if (output === undefined) return;
     try {
-      this.output(level, message);
+      output(level, message);
     } catch {
       // a broken output must not fail the caller
     }
   }
 }
 
-export const logger = new Logger();
+// platform/ knows no services object: binding the services (common/services/app_services.ts)
+// connects the logger to a reader of their output. Until then it writes nowhere.
+let outputSource: () => LogOutput | undefined = () => undefined;
+
+export const logger = new Logger(() => outputSource());
+
+/** Sends the logger's lines, from now on, to what `source` gives at each line. */
+export function connectLogOutput(source: () => LogOutput | undefined): void {
+  outputSource = source;
+}
 
 /** Text form of any value for a log line or a message: like string interpolation, never throws. */
 export function textOf(value: unknown): string {

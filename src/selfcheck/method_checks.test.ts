@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeChannel } from '@/common/utils/native_channel';
 import { HostBridge } from '@/platform/host_bridge';
 import type { CallMessage } from '@/platform/host_transport';
+import { bindServices } from '@/testing/bind_services';
 import { captureLog } from '@/testing/log_capture';
 import { type RawAnswer, ScriptedHost } from '@/testing/scripted_host';
 import type { CheckResult } from './check_item';
@@ -33,7 +33,7 @@ function setup(
   let now = 0;
   const recorder = new RecordingTransport(host.transport, clock ?? (() => (now += 7)));
   const bridge = new HostBridge(recorder);
-  NativeChannel.bridge = bridge;
+  bindServices({ bridge });
   const decodeImage = vi.fn(async (bytes: Uint8Array) => {
     if (bytes[0] !== 0x89) throw new Error('not a picture');
     return { width: 1, height: 1 };
@@ -59,7 +59,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  NativeChannel.bridge = undefined;
   vi.useRealTimers();
   log.restore();
   // the module's own log lines (development builds) never carry the token either
@@ -274,7 +273,7 @@ describe('the method checks', () => {
     const host = new ScriptedHost(() => undefined);
     const recorder = new RecordingTransport(host.transport, () => Date.now());
     const bridge = new HostBridge(recorder);
-    NativeChannel.bridge = bridge;
+    bindServices({ bridge });
     const env: MethodCheckEnv = {
       bridge,
       recorder,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeChannel } from '@/common/utils/native_channel';
 import { HostBridge } from '@/platform/host_bridge';
 import { type CallMessage, createDetachedTransport, type HostTransport } from '@/platform/host_transport';
+import { bindServices } from '@/testing/bind_services';
 import { captureLog } from '@/testing/log_capture';
 import { type RawAnswer, ScriptedHost } from '@/testing/scripted_host';
 import { pass } from './check_item';
@@ -35,7 +35,7 @@ function setup(
   const host = new ScriptedHost(script);
   const recorder = new RecordingTransport(transport ?? host.transport);
   const bridge = new HostBridge(recorder);
-  NativeChannel.bridge = bridge;
+  bindServices({ bridge });
   const check = new SelfCheck({
     win: window,
     bridge,
@@ -66,7 +66,6 @@ beforeEach(() => {
 afterEach(() => {
   log.restore();
   for (const { line } of log.lines) expect(line).not.toContain(token);
-  NativeChannel.bridge = undefined;
   document.body.replaceChildren();
   vi.useRealTimers();
 });

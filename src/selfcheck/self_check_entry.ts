@@ -1,5 +1,6 @@
 import './self_check.css';
-import { NativeChannel } from '@/common/utils/native_channel';
+import { bindAppServices, createAppServices } from '@/common/services/app_services';
+import { consoleLogOutput } from '@/common/utils/logging';
 import { HostBridge } from '@/platform/host_bridge';
 import { chooseHostTransport } from '@/platform/host_transport';
 import { browserLocalStorage } from '@/platform/key_value_store';
@@ -25,7 +26,10 @@ const storage = runStorageCheck({
 if (storage.kind === 'done') {
   const recorder = new RecordingTransport(chooseHostTransport(win, settings.hostOrigin));
   const bridge = new HostBridge(recorder);
-  NativeChannel.bridge = bridge;
+  // the module's method wrappers call through the services in force
+  bindAppServices(
+    createAppServices({ bridge, logOutput: settings.isDevBuild ? consoleLogOutput : undefined }),
+  );
   const videoUrl = new URL(videoAsset, win.location.href).href;
   const check = new SelfCheck({
     win,

@@ -1,5 +1,5 @@
 // Test-only: registers the hooks that put a fresh API client over a fake service and a fresh
-// QueryClient under every test of the calling file, and tears both down after it.
+// QueryClient under every test of the calling file; both go with the test.
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach } from 'vitest';
@@ -7,7 +7,7 @@ import { ApiClient } from '@/common/services/api_client';
 import { DataResponse } from '@/common/services/data_response';
 import { UserInfoData } from '@/common/services/models/user_info_data';
 import { createAppQueryClient } from '@/common/services/query_client';
-import { logger } from '@/common/utils/logging';
+import { bindServices } from './bind_services';
 import {
   type FakeService,
   fakeService,
@@ -35,10 +35,10 @@ export interface FakeServiceSession {
 }
 
 /**
- * Call once at the top of a test file, before its own hooks. The logger is quiet (tests that read
- * it capture it), the client sends the login token 'tok' and user id `options.userId` (default 1),
- * and the service answers `options.reply` (default: the unknown-path reply) unless a test sets
- * `replies` or `reply`.
+ * Call once at the top of a test file, before its own hooks. Each test's services hold a client
+ * of its own over the test's fake service (the logger is quiet: tests that read it capture it).
+ * The client sends the login token 'tok' and user id `options.userId` (default 1), and the service
+ * answers `options.reply` (default: the unknown-path reply) unless a test sets `replies` or `reply`.
  */
 export function setUpFakeServiceSession(
   options: { reply?: ServiceReply; userId?: number } = {},
@@ -70,12 +70,10 @@ export function setUpFakeServiceSession(
   };
 
   beforeEach(async () => {
-    logger.enabled = false;
-    ApiClient._clear();
     replies.clear();
     session.reply = defaultReply;
     service = fakeService((call) => (replies.get(call.path) ?? session.reply)(call));
-    await ApiClient.init({
+    const apiClient = await ApiClient.create({
       fetch: service.fetch,
       baseUrl: 'https://service.test',
       identity: {
@@ -83,12 +81,12 @@ export function setUpFakeServiceSession(
         userInfo: async () => new DataResponse(UserInfoData.fromJson({ id: options.userId ?? 1 }), 200, 'ok'),
       },
     });
+    bindServices({ apiClient });
     queryClient = createAppQueryClient();
   });
 
   afterEach(() => {
     queryClient?.clear();
-    ApiClient._clear();
   });
 
   return session;

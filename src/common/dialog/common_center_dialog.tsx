@@ -1,5 +1,5 @@
-import { type CSSProperties, useId, useRef } from 'react';
-import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
+import { type CSSProperties, useId } from 'react';
+import { ModalBarrier, ModalSurface } from '@/platform/page_container/modal_surface';
 import styles from './common_center_dialog.module.css';
 
 /** What a dialog button's callback gets: the dialog, so that it can close it. */
@@ -62,32 +62,17 @@ export function CommonCenterDialog(props: CommonCenterDialogProps & { readonly d
   } = props;
   const titleId = useId();
   const contentId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-  useFocusTrap(panel);
 
   return (
     <div className={styles.root}>
-      <div
-        className={styles.barrier}
-        data-testid="dialog-barrier"
-        onClick={() => dialog.close()}
-        aria-hidden="true"
-      />
-      <div
-        ref={panel}
+      <ModalBarrier className={styles.barrier} testId="dialog-barrier" onTap={() => dialog.close()} />
+      <ModalSurface
         className={styles.panel}
         style={{ width: `${widthFactor * 100}%` }}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={title === '' ? undefined : titleId}
-        aria-label={title === '' ? content : undefined}
-        aria-describedby={contentId}
-        tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key !== 'Escape') return;
-          event.preventDefault();
-          dialog.close();
-        }}
+        labelledBy={title === '' ? undefined : titleId}
+        label={title === '' ? content : undefined}
+        describedBy={contentId}
+        onEscape={() => dialog.close()}
       >
         {title === '' ? null : (
           <h2 id={titleId} className={styles.title}>
@@ -103,7 +88,7 @@ export function CommonCenterDialog(props: CommonCenterDialogProps & { readonly d
             : _buildActionButton(cancelColor, dialog, false, props.onCancel, cancelText, cancelTextColor)}
           {_buildActionButton(confirmColor, dialog, true, props.onConfirm, confirmText, confirmTextColor)}
         </div>
-      </div>
+      </ModalSurface>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
+import { ModalSurface } from '@/platform/page_container/modal_surface';
 import { loadLoadingAnimation } from './loading_animation';
 import styles from './loading_dialog.module.css';
 
@@ -10,8 +10,6 @@ import styles from './loading_dialog.module.css';
  */
 export function LoadingDialog() {
   const target = useRef<HTMLDivElement>(null);
-  const barrier = useRef<HTMLDivElement>(null);
-  useFocusTrap(barrier, { initialFocus: 'container' });
 
   useEffect(() => {
     let cancelled = false;
@@ -30,15 +28,13 @@ export function LoadingDialog() {
     };
   }, []);
 
+  // the surface is its own barrier: it covers the screen and keeps taps and keys from the page
   return (
-    <div
-      ref={barrier}
+    <ModalSurface
       className={styles.barrier}
-      role="dialog"
-      aria-modal="true"
+      label="加载中"
       aria-busy="true"
-      aria-label="加载中"
-      tabIndex={-1}
+      initialFocus="container"
       onClick={(event) => event.stopPropagation()}
       onKeyDown={(event) => event.stopPropagation()}
     >
@@ -46,6 +42,6 @@ export function LoadingDialog() {
       <div className={styles.box} aria-hidden="true">
         <div ref={target} className={styles.animation} data-testid="loading-animation" />
       </div>
-    </div>
+    </ModalSurface>
   );
 }

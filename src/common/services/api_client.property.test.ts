@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { logger } from '@/common/utils/logging';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeEncrypt } from '@/testing/fake_service';
 import { ApiClient } from './api_client';
 import { ApiException, NeedLoginException } from './api_exceptions';
+import { bindAppServices, createAppServices } from './app_services';
 import type { DataResponse } from './data_response';
 import { StatementData } from './models/statement_data';
 
@@ -35,14 +35,16 @@ function perform(body: string, converter: ConverterName): Promise<DataResponse<u
   );
 }
 
+// one client for the whole file
+let unbind: () => void;
 beforeAll(async () => {
-  logger.enabled = false;
-  ApiClient._clear();
-  await ApiClient.init({
+  const apiClient = await ApiClient.create({
     baseUrl: 'https://service.test',
     fetch: () => Promise.reject(new Error('no network in this test')),
   });
+  unbind = bindAppServices(createAppServices({ apiClient }));
 });
+afterAll(() => unbind());
 
 // ---- valid replies ----
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AesUtils } from '@/common/utils/aes_utils';
-import { logger } from '@/common/utils/logging';
+import { bindServices } from '@/testing/bind_services';
 import { fakeService, jsonReply, nodeEncrypt, type ServiceReply } from '@/testing/fake_service';
 import { captureLog } from '@/testing/log_capture';
 import { ApiClient } from './api_client';
@@ -20,11 +19,12 @@ const identity: IdentitySources = {
 
 async function start(reply: ServiceReply, sources: Partial<IdentitySources> = {}) {
   const service = fakeService(reply);
-  await ApiClient.init({
+  const apiClient = await ApiClient.create({
     fetch: service.fetch,
     baseUrl: 'https://service.test',
     identity: { ...identity, ...sources },
   });
+  bindServices({ apiClient });
   return service;
 }
 
@@ -52,9 +52,9 @@ function failure(result: Outcome): ApiException {
   return result.error as ApiException;
 }
 
+// every test starts on services of its own, without a client
 beforeEach(() => {
-  ApiClient._clear();
-  logger.enabled = false;
+  bindServices();
 });
 
 afterEach(() => {
@@ -489,7 +489,7 @@ describe('failure table, in its order of tests', () => {
 
   it('an interceptor failure rejects the request as "加密失败: …" and sends nothing', async () => {
     // (a header value the browser refuses no longer fails: it is sent percent-encoded)
-    vi.spyOn(AesUtils, 'aesEncrypt').mockRejectedValue(new TypeError('密钥不可用'));
+    vi.spyOn(crypto.subtle, 'encrypt').mockRejectedValue(new TypeError('密钥不可用'));
     const service = await start(() => jsonReply({ code: 200, message: 'ok' }));
     const error = failure(await outcome(ApiClient.instance.post('/api/v1/x', raw)));
     expect(error.constructor).toBe(ApiException);

@@ -2,13 +2,9 @@ import ky, { type KyInstance } from 'ky';
 import { AesUtils } from '@/common/utils/aes_utils';
 import { logger, textOf } from '@/common/utils/logging';
 import { settings } from '@/settings';
-import {
-  isApiClientSlotted,
-  type RequestData,
-  setSlottedApiClient,
-  slottedApiClient,
-} from './api_client_slot';
+import { isApiClientSlotted, type RequestData, slottedApiClient } from './api_client_slot';
 import { ApiException, classifyTransportFailure, NeedLoginException, TransportError } from './api_exceptions';
+import { appServices } from './app_services';
 import { type Converter, DataResponse } from './data_response';
 import { DefaultInterceptorsWrapper } from './interceptors/default_interceptors_wrapper';
 import { EncryptInterceptor, type IdentitySources } from './interceptors/encrypt_interceptor';
@@ -180,11 +176,23 @@ export class ApiClient {
     private readonly _baseUrl: string,
   ) {}
 
-  /** Builds the singleton once; later calls do nothing. */
+  /** Builds the singleton once, into the services in force; later calls do nothing. */
   static async init(options: ApiClientOptions = {}): Promise<void> {
-    if (isApiClientSlotted()) return;
+    const services = appServices();
+    if (services.apiClient !== undefined) return;
     const headers = await ApiClient._defaultRequestHeaders;
-    if (isApiClientSlotted()) return;
+    if (services.apiClient !== undefined) return;
+    services.apiClient = ApiClient._build(headers, options);
+    // local work only (no request): the first request then finds the cipher key ready
+    AesUtils.prepare();
+  }
+
+  /** A client of its own, with its own identity, kept nowhere (tests hand it to their services). */
+  static async create(options: ApiClientOptions = {}): Promise<ApiClient> {
+    return ApiClient._build(await ApiClient._defaultRequestHeaders, options);
+  }
+
+  private static _build(headers: Record<string, string>, options: ApiClientOptions): ApiClient {
     const interceptors: RequestInterceptor[] = [
       new DefaultInterceptorsWrapper(),
       new EncryptInterceptor(options.identity),
@@ -197,12 +205,10 @@ export class ApiClient {
       ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
       hooks: { beforeRequest: [runInterceptors(interceptors)] },
     });
-    setSlottedApiClient(new ApiClient(http, resolveBaseUrl(options.baseUrl)));
-    // local work only (no request): the first request then finds the cipher key ready
-    AesUtils.prepare();
+    return new ApiClient(http, resolveBaseUrl(options.baseUrl));
   }
 
-  /** The singleton, kept in the fetchers' slot (api_client_slot.ts); only `init` fills it. */
+  /** The singleton, kept in the services in force (api_client_slot.ts); only `init` puts it there. */
   static get instance(): ApiClient {
     return slottedApiClient() as ApiClient;
   }
@@ -210,11 +216,6 @@ export class ApiClient {
   /** True once `init` has run. */
   static get initialized(): boolean {
     return isApiClientSlotted();
-  }
-
-  /** Empties the slot, so the next `init` builds a new client with fresh identity (tests only). */
-  static _clear(): void {
-    setSlottedApiClient(undefined);
   }
 
   static get _defaultRequestHeaders(): Promise<Record<string, string>> {

@@ -2,9 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { bindServices } from '@/testing/bind_services';
 import { jsonReply, okReply } from '@/testing/fake_service';
 import { setUpFakeServiceSession } from '@/testing/fake_service_session';
-import { ApiClient } from './api_client';
 import { ApiException } from './api_exceptions';
 import {
   feedbackErrorDetailsProvider,
@@ -427,7 +427,7 @@ describe('entries and their lifetime', () => {
   });
 
   it('sends nothing before the API client exists', async () => {
-    ApiClient._clear();
+    bindServices({ apiClient: undefined });
     const client = createAppQueryClient();
     const failure = await readOnce(client, getStatementDataProvider()).catch((error: unknown) => error);
     expect(failure).toEqual(new Error('APIService is not initialized, call init() first'));

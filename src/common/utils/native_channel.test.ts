@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HostBridge } from '@/platform/host_bridge';
 import { chooseHostTransport, createIframeTransport } from '@/platform/host_transport';
+import { bindServices } from '@/testing/bind_services';
 import { FakeHost } from '@/testing/fake_host';
 import { captureLog } from '@/testing/log_capture';
 import { NativeChannel } from './native_channel';
@@ -12,13 +13,8 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   host = new FakeHost();
-  NativeChannel.bridge = host.createBridge();
+  bindServices({ bridge: host.createBridge() });
   log = captureLog();
-});
-
-afterEach(() => {
-  log.restore();
-  NativeChannel.bridge = undefined;
 });
 
 describe('NativeMethodsUtils answers and types', () => {

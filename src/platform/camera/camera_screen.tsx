@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { logger, textOf } from '@/platform/logger';
-import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
+import { useRef, useState } from 'react';
+import { ModalSurface } from '@/platform/page_container/modal_surface';
+import { CameraControls } from './camera_controls';
 import styles from './camera_screen.module.css';
-import { type CameraMediaDevices, openBackCamera, stopStream } from './camera_stream';
+import type { CameraMediaDevices } from './camera_stream';
 import { captureFrame as captureVideoFrame } from './capture_frame';
 import { captureWithSystemCamera } from './system_camera';
+import { useBackCamera } from './use_back_camera';
+import { useCameraShot } from './use_camera_shot';
 
 export interface CameraScreenProps {
   /** Closed without a photo (关闭). */
@@ -13,19 +15,6 @@ export interface CameraScreenProps {
   readonly onPhoto: (file: File) => void;
   readonly mediaDevices?: CameraMediaDevices;
   readonly captureFrame?: (video: HTMLVideoElement) => Promise<Blob>;
-}
-
-type Phase = 'starting' | 'live' | 'failed';
-
-interface Shot {
-  readonly file: File;
-  readonly url: string;
-}
-
-function photoName(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
-  return `IMG_${day}_${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}.jpg`;
 }
 
 /**
@@ -40,74 +29,9 @@ export function CameraScreen({
   captureFrame = captureVideoFrame,
 }: CameraScreenProps) {
   const video = useRef<HTMLVideoElement>(null);
-  const root = useRef<HTMLDivElement>(null);
-  useFocusTrap(root);
-  const [stream, setStream] = useState<MediaStream>();
-  const [phase, setPhase] = useState<Phase>('starting');
+  const phase = useBackCamera(mediaDevices, video);
   const [ready, setReady] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [shot, setShot] = useState<Shot>();
-  const [captureError, setCaptureError] = useState(false);
-
-  useEffect(() => {
-    let active = true;
-    let opened: MediaStream | undefined;
-    if (!mediaDevices) {
-      setPhase('failed');
-      return;
-    }
-    openBackCamera(mediaDevices).then(
-      (next) => {
-        if (!active) {
-          stopStream(next);
-          return;
-        }
-        opened = next;
-        setStream(next);
-        setPhase('live');
-      },
-      (error: unknown) => {
-        if (!active) return;
-        logger.error(`相机打开失败: ${textOf(error)}`);
-        setPhase('failed');
-      },
-    );
-    return () => {
-      active = false;
-      if (opened) stopStream(opened);
-    };
-  }, [mediaDevices]);
-
-  useEffect(() => {
-    const element = video.current;
-    if (!element || !stream) return;
-    element.srcObject = stream;
-    Promise.resolve(element.play()).catch(() => {
-      // autoplay of a muted inline video is allowed; a refusal leaves the first frame shown
-    });
-  }, [stream]);
-
-  useEffect(() => {
-    if (!shot) return;
-    return () => URL.revokeObjectURL(shot.url);
-  }, [shot]);
-
-  const takePhoto = async () => {
-    const element = video.current;
-    if (!element || busy) return;
-    setBusy(true);
-    setCaptureError(false);
-    try {
-      const blob = await captureFrame(element);
-      const file = new File([blob], photoName(new Date()), { type: 'image/jpeg', lastModified: Date.now() });
-      setShot({ file, url: URL.createObjectURL(file) });
-    } catch (error) {
-      logger.error(`拍照失败: ${textOf(error)}`);
-      setCaptureError(true);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { shot, busy, captureFailed, takePhoto, retake } = useCameraShot(video, captureFrame);
 
   const openSystemCamera = async () => {
     const file = await captureWithSystemCamera();
@@ -115,19 +39,7 @@ export function CameraScreen({
   };
 
   return (
-    <div
-      ref={root}
-      className={styles.root}
-      role="dialog"
-      aria-modal="true"
-      aria-label="相机"
-      tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key !== 'Escape') return;
-        event.preventDefault();
-        onClose();
-      }}
-    >
+    <ModalSurface className={styles.root} label="相机" onEscape={onClose}>
       <video
         ref={video}
         className={styles.preview}
@@ -148,7 +60,7 @@ export function CameraScreen({
           </button>
         </div>
       ) : null}
-      {captureError && !shot ? (
+      {captureFailed ? (
         <p className={styles.notice} role="alert">
           拍照失败，请重试
         </p>
@@ -160,26 +72,13 @@ export function CameraScreen({
         </button>
       </div>
 
-      <div className={styles.bottomBar}>
-        {shot ? (
-          <>
-            <button type="button" className={styles.textButton} onClick={() => setShot(undefined)}>
-              重拍
-            </button>
-            <button type="button" className={styles.confirm} onClick={() => onPhoto(shot.file)}>
-              使用照片
-            </button>
-          </>
-        ) : (
-          <button
-            type="button"
-            className={styles.shutter}
-            aria-label="拍照"
-            disabled={phase !== 'live' || !ready || busy}
-            onClick={takePhoto}
-          />
-        )}
-      </div>
-    </div>
+      <CameraControls
+        shot={shot}
+        canShoot={phase === 'live' && ready && !busy}
+        onShoot={() => void takePhoto()}
+        onRetake={retake}
+        onUse={onPhoto}
+      />
+    </ModalSurface>
   );
 }

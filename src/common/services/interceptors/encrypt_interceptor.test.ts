@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/common/services/api_client';
 import { TransportError } from '@/common/services/api_exceptions';
 import { DataResponse } from '@/common/services/data_response';
 import { UserInfoData } from '@/common/services/models/user_info_data';
-import { AesUtils } from '@/common/utils/aes_utils';
-import { DefaultStore, userInfoKey } from '@/common/utils/default_store';
-import { logger } from '@/common/utils/logging';
-import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
+import { userInfoKey } from '@/common/utils/default_store';
 import type { DeviceInfo } from '@/platform/device_info';
+import { bindServices } from '@/testing/bind_services';
+import { type FakeAnswer, FakeHost } from '@/testing/fake_host';
 import {
   fakeService,
   jsonReply,
@@ -35,32 +34,36 @@ describe('identity load through the real client', () => {
   let store: Map<string, string>;
 
   beforeEach(() => {
-    ApiClient._clear();
-    logger.enabled = false;
     store = new Map();
-    DefaultStore.handle = {
-      id: 'app_default',
-      readString: (key) => store.get(key),
-      writeString: (key, value) => {
-        store.set(key, value);
-        return true;
+    bindServices({
+      defaultStore: {
+        id: 'app_default',
+        readString: (key) => store.get(key),
+        writeString: (key, value) => {
+          store.set(key, value);
+          return true;
+        },
       },
-    };
+    });
   });
 
-  afterEach(() => {
-    DefaultStore.handle = undefined;
-    vi.restoreAllMocks();
-  });
+  /** A host whose every `getUserToken` is answered by `answer` (the returned mock). */
+  function hostAnswering(answer: () => FakeAnswer) {
+    const token = vi.fn(answer);
+    bindServices({ bridge: new FakeHost().on('getUserToken', token).createBridge() });
+    return token;
+  }
 
   async function start(userInfoReply: () => Response = () => okReply(profile)) {
     const service = fakeService((call) => (call.path === userInfoPath ? userInfoReply() : okReply(null)));
-    await ApiClient.init({ fetch: service.fetch, baseUrl: 'https://service.test' });
+    bindServices({
+      apiClient: await ApiClient.create({ fetch: service.fetch, baseUrl: 'https://service.test' }),
+    });
     return service;
   }
 
   it('sends the first request after exactly one profile request, with both identity headers', async () => {
-    const token = vi.spyOn(NativeMethodsUtils, 'getUserToken').mockResolvedValue('tok-abc');
+    const token = hostAnswering(() => ({ result: 'tok-abc' }));
     const service = await start();
 
     await ApiClient.instance.post('/api/v1/statistics/problem', raw);
@@ -84,9 +87,9 @@ describe('identity load through the real client', () => {
   });
 
   it('a host-reported manufacturer 小米 breaks no request: the first request and the profile go out', async () => {
-    vi.spyOn(NativeMethodsUtils, 'getUserToken').mockResolvedValue('tok-abc');
+    hostAnswering(() => ({ result: 'tok-abc' }));
     const service = fakeService((call) => (call.path === userInfoPath ? okReply(profile) : okReply([])));
-    await ApiClient.init({
+    const apiClient = await ApiClient.create({
       fetch: service.fetch,
       baseUrl: 'https://service.test',
       identity: {
@@ -98,6 +101,7 @@ describe('identity load through the real client', () => {
         }),
       },
     });
+    bindServices({ apiClient });
     const reply = await ApiClient.instance.post('/api/v1/statistics/problem', raw);
     expect(reply.errorCode).toBe(200);
     expect(service.calls.map((call) => [call.path, identityHeaders(call).h_devices_type])).toEqual([
@@ -108,17 +112,17 @@ describe('identity load through the real client', () => {
   });
 
   it('writes the profile to the default store under "userInfo"', async () => {
-    vi.spyOn(NativeMethodsUtils, 'getUserToken').mockResolvedValue('tok-abc');
+    hostAnswering(() => ({ result: 'tok-abc' }));
     await start();
     await ApiClient.instance.post('/api/v1/statistics/problem', raw);
     expect(JSON.parse(store.get(userInfoKey) ?? 'null')).toEqual(UserInfoData.fromJson(profile).toJson());
   });
 
-  it.each([
-    ['the token request fails', () => Promise.reject(new Error('通信异常: 未登录 (401)'))],
-    ['the host answers an empty token', () => Promise.resolve('')],
+  it.each<[string, () => FakeAnswer]>([
+    ['the token request fails', () => ({ error: { code: 401, message: '未登录' } })],
+    ['the host answers an empty token', () => ({ result: '' })],
   ])('when %s, every request re-runs the load and goes out without "h_token"', async (_name, answer) => {
-    const token = vi.spyOn(NativeMethodsUtils, 'getUserToken').mockImplementation(answer);
+    const token = hostAnswering(answer);
     const service = await start();
     const logs = captureLog();
     try {
@@ -139,7 +143,7 @@ describe('identity load through the real client', () => {
   });
 
   it('keeps the token after a failed profile request and never asks for the profile again', async () => {
-    vi.spyOn(NativeMethodsUtils, 'getUserToken').mockResolvedValue('tok-abc');
+    hostAnswering(() => ({ result: 'tok-abc' }));
     store.set(userInfoKey, '{"id":1}');
     const service = await start(() => jsonReply({ code: -3, message: '请登录' }));
 
@@ -161,7 +165,7 @@ describe('identity load through the real client', () => {
   });
 
   it('puts neither the login token nor the AES key in any log line', async () => {
-    vi.spyOn(NativeMethodsUtils, 'getUserToken').mockResolvedValue('tok-secret-9f');
+    hostAnswering(() => ({ result: 'tok-secret-9f' }));
     await start();
     const logs = captureLog();
     try {
@@ -296,7 +300,7 @@ describe('EncryptInterceptor on its own', () => {
   });
 
   it('rejects with a transport error of kind "other" when encryption fails', async () => {
-    vi.spyOn(AesUtils, 'aesEncrypt').mockRejectedValue(new Error('boom'));
+    vi.spyOn(crypto.subtle, 'encrypt').mockRejectedValue(new Error('boom'));
     const failure = await interceptor()
       .onRequest(post('{"id":5}'))
       .catch((error: unknown) => error);

@@ -76,7 +76,7 @@ export class EncryptInterceptor implements RequestInterceptor {
     }
   }
 
-  _identityHeaders(): Record<string, string> {
+  private _identityHeaders(): Record<string, string> {
     const device = this._deviceInfo;
     return {
       h_devices_type: device?.os === 'android' ? device.manufacturer : 'iOS Device',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { androidNewVersionTable, describeRecordDecoder } from '@/testing/record_arbitraries';
 import { AndroidNewVersionData } from './android_new_version_data';
-import { androidNewVersionTable, describeRecordDecoder } from './record_arbitraries.testkit';
 
 const reply = {
   id: 3,

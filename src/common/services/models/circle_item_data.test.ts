@@ -1,5 +1,5 @@
+import { circleItemTable, describeRecordDecoder } from '@/testing/record_arbitraries';
 import { CircleItemData } from './circle_item_data';
-import { circleItemTable, describeRecordDecoder } from './record_arbitraries.testkit';
 
 describeRecordDecoder('CircleItemData', {
   table: circleItemTable,

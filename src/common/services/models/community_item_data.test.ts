@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { communityItemTable, describeRecordDecoder, examplePost } from '@/testing/record_arbitraries';
 import { CommunityItemData } from './community_item_data';
 import { CommunityItemVideoData } from './community_item_video_data';
-import { communityItemTable, describeRecordDecoder, examplePost } from './record_arbitraries.testkit';
 
 describe('CommunityItemData', () => {
   it.each([

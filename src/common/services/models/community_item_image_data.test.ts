@@ -1,5 +1,5 @@
+import { communityItemImageTable, describeRecordDecoder } from '@/testing/record_arbitraries';
 import { CommunityItemImageData } from './community_item_image_data';
-import { communityItemImageTable, describeRecordDecoder } from './record_arbitraries.testkit';
 
 describeRecordDecoder('CommunityItemImageData', {
   table: communityItemImageTable,

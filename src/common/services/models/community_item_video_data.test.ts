@@ -1,5 +1,5 @@
+import { communityItemVideoTable, describeRecordDecoder } from '@/testing/record_arbitraries';
 import { CommunityItemVideoData } from './community_item_video_data';
-import { communityItemVideoTable, describeRecordDecoder } from './record_arbitraries.testkit';
 
 describeRecordDecoder('CommunityItemVideoData', {
   table: communityItemVideoTable,

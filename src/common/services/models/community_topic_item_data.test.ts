@@ -1,5 +1,5 @@
+import { communityTopicItemTable, describeRecordDecoder } from '@/testing/record_arbitraries';
 import { CommunityTopicItemData } from './community_topic_item_data';
-import { communityTopicItemTable, describeRecordDecoder } from './record_arbitraries.testkit';
 
 describeRecordDecoder('CommunityTopicItemData', {
   table: communityTopicItemTable,

@@ -1,5 +1,5 @@
+import { describeRecordDecoder, downloadApkTable } from '@/testing/record_arbitraries';
 import { DownloadApkData } from './download_apk_data';
-import { describeRecordDecoder, downloadApkTable } from './record_arbitraries.testkit';
 
 describeRecordDecoder('DownloadApkData', {
   table: downloadApkTable,

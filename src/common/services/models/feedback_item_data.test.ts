@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { describeRecordDecoder, feedbackItemTable } from '@/testing/record_arbitraries';
 import { FeedbackItemData } from './feedback_item_data';
-import { describeRecordDecoder, feedbackItemTable } from './record_arbitraries.testkit';
 
 describe('FeedbackItemData', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { describeRecordDecoder, examplePost, feedbackItemReportTable } from '@/testing/record_arbitraries';
 import { FeedbackItemReportData } from './feedback_item_report_data';
-import { describeRecordDecoder, examplePost, feedbackItemReportTable } from './record_arbitraries.testkit';
 
 const report = {
   report_type: '垃圾广告',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { describeRecordDecoder, feedbackListTable } from '@/testing/record_arbitraries';
 import { FeedbackItemData } from './feedback_item_data';
 import { FeedbackListData } from './feedback_list_data';
-import { describeRecordDecoder, feedbackListTable } from './record_arbitraries.testkit';
 
 const page = { total: 3, per_page: 10, current_page: 1, last_page: 1 };
 

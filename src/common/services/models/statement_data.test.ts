@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeRecordDecoder, statementTable } from './record_arbitraries.testkit';
+import { describeRecordDecoder, statementTable } from '@/testing/record_arbitraries';
 import { StatementData } from './statement_data';
 
 describe('StatementData', () => {

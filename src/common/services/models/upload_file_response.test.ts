@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeRecordDecoder, uploadFileResponseTable } from './record_arbitraries.testkit';
+import { describeRecordDecoder, uploadFileResponseTable } from '@/testing/record_arbitraries';
 import { UploadFileResponse } from './upload_file_response';
 
 const reply = {

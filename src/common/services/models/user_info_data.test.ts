@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeRecordDecoder, sameJson, userInfoTable } from './record_arbitraries.testkit';
+import { describeRecordDecoder, sameJson, userInfoTable } from '@/testing/record_arbitraries';
 import { UserInfoData } from './user_info_data';
 
 // The JSON form of a user about whom nothing is known, key by key in the order of the record.

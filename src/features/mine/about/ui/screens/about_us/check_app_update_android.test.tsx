@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeChannel } from '@/common/utils/native_channel';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { PackageInfo } from '@/platform/package_info';
 import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
+import { bindServices } from '@/testing/bind_services';
 import { FakeHost } from '@/testing/fake_host';
 import { jsonReply, okReply } from '@/testing/fake_service';
 import { setUpFakeServiceSession } from '@/testing/fake_service_session';
@@ -34,11 +34,7 @@ let channelHost: FakeHost;
 
 beforeEach(() => {
   channelHost = new FakeHost().on('downloadApk', () => ({ result: null }));
-  NativeChannel.bridge = channelHost.createBridge();
-});
-
-afterEach(() => {
-  NativeChannel.bridge = undefined;
+  bindServices({ bridge: channelHost.createBridge() });
 });
 
 /** A page that only hands out its context, so the check can be run and awaited directly. */

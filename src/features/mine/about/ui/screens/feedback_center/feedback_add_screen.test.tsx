@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { loadingSlot } from '@/common/dialog/dialog_utils';
 import { AppPages } from '@/common/screens/app_pages';
+import { UploadFailure, type UploadResultCallback } from '@/common/services/upload_file_utils';
 import { CommonUtils } from '@/common/utils/common_utils';
-import { loadingSlot } from '@/common/utils/dialog_utils';
-import type { UploadResultCallback } from '@/common/utils/upload_file_utils';
-import { UploadFileUtils } from '@/common/utils/upload_file_utils';
 import type { GalleryAsset } from '@/platform/gallery_asset';
 import { overlayInSlot } from '@/platform/page_container/overlay_slot';
 import { usePageContext } from '@/platform/page_container/page_context';
 import type { RouteSettings } from '@/platform/page_container/route_types';
+import { bindServices } from '@/testing/bind_services';
 import { jsonReply, okReply } from '@/testing/fake_service';
 import { setUpFakeServiceSession } from '@/testing/fake_service_session';
 import { captureLog } from '@/testing/log_capture';
@@ -66,9 +66,14 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   log = captureLog();
   uploads = [];
-  vi.spyOn(UploadFileUtils.instance, 'uploadFile').mockImplementation(async (onResult, file, onProgress) => {
-    if (file === undefined) throw new Error('the page started an upload without a file');
-    uploads.push({ file, onResult, onProgress });
+  // the upload the page runs for each picture: it ends when the test finishes it
+  bindServices({
+    upload: (file, _queryClient, onProgress) =>
+      new Promise((resolve, reject) => {
+        const onResult: UploadResultCallback = (isSuccess, text) =>
+          isSuccess ? resolve(text) : reject(new UploadFailure(text));
+        uploads.push({ file, onResult, onProgress });
+      }),
   });
   nextPick = undefined;
   vi.spyOn(CommonUtils, 'chooseAssets').mockImplementation(async () => nextPick);

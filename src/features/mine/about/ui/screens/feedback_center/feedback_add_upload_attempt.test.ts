@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UploadResultCallback } from '@/common/utils/upload_file_utils';
+import { UploadFailure, type UploadResultCallback } from '@/common/services/upload_file_utils';
 import type { GalleryAsset } from '@/platform/gallery_asset';
 import { captureLog } from '@/testing/log_capture';
 import { type FeedbackAddUploadOutcome, feedbackAddUploadAttempt } from './feedback_add_upload_attempt';
@@ -18,7 +18,13 @@ let started: Array<{ name: string; onResult: UploadResultCallback }>;
 /** The pictures of the table cases below (their `end` reaches into them). */
 let pictures: Array<ReturnType<typeof picture>>;
 let log: ReturnType<typeof captureLog>;
-const start = (file: File, onResult: UploadResultCallback) => started.push({ name: file.name, onResult });
+/** The injected upload: each one ends when the test reports its result through `onResult`. */
+const start = (file: File) =>
+  new Promise<string>((resolve, reject) => {
+    const onResult: UploadResultCallback = (isSuccess, text) =>
+      isSuccess ? resolve(text) : reject(new UploadFailure(text));
+    started.push({ name: file.name, onResult });
+  });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const debugLines = () => log.lines.filter((entry) => entry.level === 'debug').map((entry) => entry.line);
 

@@ -1,9 +1,8 @@
 import { logger, textOf } from '@/common/utils/logging';
-import type { UploadResultCallback } from '@/common/utils/upload_file_utils';
 import type { GalleryAsset } from '@/platform/gallery_asset';
 
-/** Starts one upload, which reports its end once through `onResult` (as `uploadFile` does). */
-export type StartUpload = (file: File, onResult: UploadResultCallback) => void;
+/** Uploads one picture: resolves with its address, or rejects with the failure (its text form). */
+export type UploadOne = (file: File) => Promise<string>;
 
 /** How the uploads of one attempt ended: every address in finish order, or the first failure. */
 export type FeedbackAddUploadOutcome =
@@ -28,7 +27,7 @@ async function fileOf(asset: GalleryAsset): Promise<File | undefined> {
  */
 export async function feedbackAddUploadAttempt(
   images: readonly GalleryAsset[],
-  startUpload: StartUpload,
+  upload: UploadOne,
 ): Promise<FeedbackAddUploadOutcome> {
   if (images.length === 0) return { uploaded: true, imgs: '' };
   /** Addresses of the finished uploads, each followed by ",". */
@@ -48,12 +47,12 @@ export async function feedbackAddUploadAttempt(
     end({ uploaded: false, text });
   };
 
-  const upload = async (file: File): Promise<void> => {
-    const [isSuccess, text] = await new Promise<[boolean, string]>((resolve) => {
-      startUpload(file, (...report) => resolve(report));
-    });
-    if (!isSuccess) {
-      fail(text);
+  const uploadFile = async (file: File): Promise<void> => {
+    let text: string;
+    try {
+      text = await upload(file);
+    } catch (error) {
+      fail(textOf(error));
       return;
     }
     logger.debug(`上传成功: ${text},还剩${images.length - _uploadedCount}张`);
@@ -73,7 +72,7 @@ export async function feedbackAddUploadAttempt(
         fail('文件不存在');
         return;
       }
-      void upload(file);
+      void uploadFile(file);
     }
   })();
   return outcome;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '@/common/screens/app_pages';
 import { MediaWrapper } from '@/common/screens/media_wrapper';
-import { NativeChannel } from '@/common/utils/native_channel';
+import { bindServices } from '@/testing/bind_services';
 import { type FakeAnswer, FakeHost } from '@/testing/fake_host';
 import { jsonReply, okReply } from '@/testing/fake_service';
 import { setUpFakeServiceSession } from '@/testing/fake_service_session';
@@ -30,11 +30,10 @@ beforeEach(() => {
   channelHost = new FakeHost()
     .on('getVideoFirstFrame', () => ({ result: { $bytes: pngBytes } }))
     .on('toCommunityDetails', () => ({ result: null }));
-  NativeChannel.bridge = channelHost.createBridge();
+  bindServices({ bridge: channelHost.createBridge() });
 });
 
 afterEach(() => {
-  NativeChannel.bridge = undefined;
   vi.restoreAllMocks();
 });
 

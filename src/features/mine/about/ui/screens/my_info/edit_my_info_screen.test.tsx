@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtils } from '@/common/utils/common_utils';
-import { DefaultStore, userInfoKey } from '@/common/utils/default_store';
-import { logger } from '@/common/utils/logging';
+import { userInfoKey } from '@/common/utils/default_store';
 import { GalleryAsset } from '@/platform/gallery_asset';
 import type { PageContext } from '@/platform/page_container/page_context';
+import { bindServices } from '@/testing/bind_services';
 import { renderInPage } from '@/testing/render_in_page';
 import { EditMyInfoScreen } from './edit_my_info_screen';
 
@@ -25,14 +25,16 @@ const profile = {
 function cache(stored: string | undefined) {
   const entries = new Map<string, string>();
   if (stored !== undefined) entries.set(userInfoKey, stored);
-  DefaultStore.handle = {
-    id: 'app_default',
-    readString: (key) => entries.get(key),
-    writeString: (key, value) => {
-      entries.set(key, value);
-      return true;
+  bindServices({
+    defaultStore: {
+      id: 'app_default',
+      readString: (key) => entries.get(key),
+      writeString: (key, value) => {
+        entries.set(key, value);
+        return true;
+      },
     },
-  };
+  });
   return entries;
 }
 
@@ -115,7 +117,6 @@ const promptOpen = () => screen.queryByRole('dialog', { name: '保存提示' }) 
 const toastText = () => screen.queryByRole('status')?.textContent ?? null;
 
 beforeEach(() => {
-  logger.enabled = false;
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 20, 10, 0, 0));
 });
@@ -123,7 +124,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  DefaultStore.handle = undefined;
 });
 
 describe('the profile editor shows', () => {

@@ -6,7 +6,8 @@ import userEvent from '@testing-library/user-event';
 import type { PickerValue, PickerViewProps } from 'antd-mobile/es/components/picker-view';
 import { memo, useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DefaultStore, userInfoKey } from '@/common/utils/default_store';
+import { userInfoKey } from '@/common/utils/default_store';
+import { bindServices } from '@/testing/bind_services';
 import { captureLog } from '@/testing/log_capture';
 import { renderInPage } from '@/testing/render_in_page';
 import { EditMyInfoScreen } from './edit_my_info_screen';
@@ -28,11 +29,13 @@ const pickerModules =
 
 function cache(record: object) {
   const entries = new Map([[userInfoKey, JSON.stringify(record)]]);
-  DefaultStore.handle = {
-    id: 'app_default',
-    readString: (key) => entries.get(key),
-    writeString: () => true,
-  };
+  bindServices({
+    defaultStore: {
+      id: 'app_default',
+      readString: (key) => entries.get(key),
+      writeString: () => true,
+    },
+  });
 }
 
 async function openEditor() {
@@ -111,7 +114,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  DefaultStore.handle = undefined;
 });
 
 describe('the wheel pickers are loaded on first use', () => {

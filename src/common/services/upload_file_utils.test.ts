@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compressImage } from '@/platform/image_compressor';
+import { bindServices } from '@/testing/bind_services';
 import { FakeHost } from '@/testing/fake_host';
 import { jsonReply, okReply } from '@/testing/fake_service';
 import { setUpFakeServiceSession } from '@/testing/fake_service_session';
-import { NativeChannel } from './native_channel';
 import { PutController, StorageError, UploadFailure, UploadFileUtils } from './upload_file_utils';
 
 // The Qiniu SDK and the compressor are replaced here: jsdom can neither decode pictures nor reach a
@@ -53,7 +53,7 @@ let host: FakeHost;
 const tokenRequests = () => session.calls.filter((call) => call.path === tokenPath);
 
 /** Runs one upload to its end; returns every onResult call and the progress seen. */
-async function upload(file: File | undefined) {
+async function upload(file: File | undefined, signal?: AbortSignal) {
   const results: Array<[boolean, string]> = [];
   const progress: number[] = [];
   await UploadFileUtils.instance.uploadFile(
@@ -61,6 +61,7 @@ async function upload(file: File | undefined) {
     file,
     (percent) => progress.push(percent),
     session.queryClient,
+    signal,
   );
   return { results, progress };
 }
@@ -107,14 +108,13 @@ beforeEach(async () => {
   tokenReply = () => okReply(tokenPayload);
   session.replies.set(tokenPath, () => tokenReply());
   host = new FakeHost().on('getUserId', () => ({ result: 10086 }));
-  NativeChannel.bridge = host.createBridge();
+  bindServices({ bridge: host.createBridge() });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.mocked(compressImage).mockClear();
-  NativeChannel.bridge = undefined;
   window.history.replaceState(null, '', '/');
 });
 
@@ -304,11 +304,12 @@ describe('UploadFileUtils.uploadFile', () => {
     expect(onResult).toHaveBeenCalledWith(true, expect.stringMatching(/^https:\/\/img\.test\/10086_/));
   });
 
-  it('cancels the upload in flight through its put controller', async () => {
+  it('cancels the upload in flight, through its own put controller, when its signal aborts', async () => {
     onSubscribe = () => {};
-    const running = upload(picture());
+    const cancel = new AbortController();
+    const running = upload(picture(), cancel.signal);
     await vi.waitFor(() => expect(puts).toHaveLength(1));
-    UploadFileUtils.instance.putController.cancel();
+    cancel.abort();
     const { results } = await running;
     expect(results).toEqual([[false, 'StorageError{name: Cancelled, message: 上传已取消}']]);
     expect(puts[0]?.unsubscribed).toBe(true);
@@ -433,8 +434,9 @@ describe('PutController', () => {
   it('passes fraction × 100 to the progress callback', () => {
     const utils = UploadFileUtils.instance;
     const seen: number[] = [];
-    utils._setupProgressListener((percent) => seen.push(percent));
-    for (const fraction of [0, 0.5, 1]) utils.putController._notifyProgress(fraction);
+    const controller = new PutController();
+    utils._setupProgressListener((percent) => seen.push(percent), controller);
+    for (const fraction of [0, 0.5, 1]) controller.notifyProgress(fraction);
     expect(seen).toEqual([0, 50, 100]);
   });
 
@@ -442,7 +444,7 @@ describe('PutController', () => {
     const controller = new PutController();
     controller.cancel();
     const abort = vi.fn();
-    controller._bindCancel(abort);
+    controller.bindCancel(abort);
     expect(abort).toHaveBeenCalledTimes(1);
   });
 });

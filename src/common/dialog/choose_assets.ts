@@ -1,7 +1,7 @@
 import { createElement } from 'react';
+import { logger, textOf } from '@/common/utils/logging';
 import type { GalleryAsset } from '@/platform/gallery_asset';
 import type { PageContext } from '@/platform/page_container/page_context';
-import { logger, textOf } from './logging';
 import { showToast } from './toast';
 
 type Choice = 'camera' | 'album';
@@ -12,8 +12,8 @@ type Choice = 'camera' | 'album';
  */
 async function loadParts() {
   const [sheet, dialog, permissions, album, camera] = await Promise.all([
-    import('@/common/dialog/show_modal_bottom_sheet'),
-    import('@/common/dialog/view_choose_img_dialog'),
+    import('./show_modal_bottom_sheet'),
+    import('./view_choose_img_dialog'),
     import('./permission_utils'),
     import('@/platform/album_picker'),
     import('@/platform/camera/camera'),

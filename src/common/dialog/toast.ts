@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { ToastView } from '@/common/dialog/toast_view';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import { openInSlot } from '@/platform/page_container/overlay_slot';
+import { ToastView } from './toast_view';
 
 /** How long a toast stays on screen. */
 export const toastDurationMs = 2000;

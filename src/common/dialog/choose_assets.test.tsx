@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonUtils } from '@/common/utils/common_utils';
 import { GalleryAsset } from '@/platform/gallery_asset';
 import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
 import { type PermissionStatuses, RuntimePermissions } from '@/platform/permissions';
 import { captureLog } from '@/testing/log_capture';
 import { type PageHarness, renderInPage } from '@/testing/render_in_page';
-import { CommonUtils } from './common_utils';
 
 let page: PageContext;
 function Page() {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CommonUtils } from '@/common/utils/common_utils';
+import { userInfoKey } from '@/common/utils/default_store';
 import type { KeyValueStore } from '@/platform/key_value_store';
+import { bindServices } from '@/testing/bind_services';
 import { captureLog } from '@/testing/log_capture';
-import { CommonUtils } from './common_utils';
-import { DefaultStore, userInfoKey } from './default_store';
 
 /** A default store holding `entries`; undefined entries are absent. */
 function storeWith(entries: Record<string, string | undefined>): KeyValueStore {
@@ -47,17 +48,18 @@ describe('CommonUtils.getUserInfo', () => {
   });
   afterEach(() => {
     log.restore();
-    DefaultStore.handle = undefined;
   });
 
   it('reads the cached record', () => {
-    DefaultStore.handle = storeWith({ [userInfoKey]: JSON.stringify(full) });
+    bindServices({ defaultStore: storeWith({ [userInfoKey]: JSON.stringify(full) }) });
     expect(CommonUtils.getUserInfo()).toMatchObject(full);
     expect(log.lines).toEqual([]);
   });
 
   it('fills what the cached record lacks with the defaults', () => {
-    DefaultStore.handle = storeWith({ [userInfoKey]: '{"id":10087,"nickname":"新同学","sex":null}' });
+    bindServices({
+      defaultStore: storeWith({ [userInfoKey]: '{"id":10087,"nickname":"新同学","sex":null}' }),
+    });
     expect(CommonUtils.getUserInfo()).toMatchObject({ ...defaults, id: 10087, nickname: '新同学' });
   });
 
@@ -65,7 +67,7 @@ describe('CommonUtils.getUserInfo', () => {
     { why: 'no store is open', store: undefined },
     { why: 'nothing is cached', store: storeWith({}) },
   ])('gives the default record when $why', ({ store }) => {
-    DefaultStore.handle = store;
+    bindServices({ defaultStore: store });
     expect(CommonUtils.getUserInfo()).toMatchObject(defaults);
     expect(log.lines).toEqual([]);
   });
@@ -80,7 +82,7 @@ describe('CommonUtils.getUserInfo', () => {
   ])(
     'gives the default record, logs the failure and keeps the profile out of the log for $why',
     ({ stored }) => {
-      DefaultStore.handle = storeWith({ [userInfoKey]: stored });
+      bindServices({ defaultStore: storeWith({ [userInfoKey]: stored }) });
       expect(CommonUtils.getUserInfo()).toMatchObject(defaults);
       expect(log.lines).toHaveLength(1);
       expect(log.lines[0]).toMatchObject({
@@ -92,7 +94,7 @@ describe('CommonUtils.getUserInfo', () => {
   );
 
   it('gives every caller a record of its own', () => {
-    DefaultStore.handle = storeWith({ [userInfoKey]: JSON.stringify(full) });
+    bindServices({ defaultStore: storeWith({ [userInfoKey]: JSON.stringify(full) }) });
     const first = CommonUtils.getUserInfo();
     const second = CommonUtils.getUserInfo();
     expect(first).not.toBe(second);

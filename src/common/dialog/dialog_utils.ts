@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import { LoadingDialog } from '@/common/dialog/loading_dialog';
 import { currentContainer } from '@/platform/page_container/current_container';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import { openInSlot, overlayInSlot } from '@/platform/page_container/overlay_slot';
+import { LoadingDialog } from './loading_dialog';
 
 /** The container's overlay slot of the loading dialog: one per web view, shared by all pages. */
 export const loadingSlot = 'loading';

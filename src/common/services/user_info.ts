@@ -1,6 +1,6 @@
-import { UserInfoData } from '@/common/services/models/user_info_data';
-import { DefaultStore, userInfoKey } from './default_store';
-import { logger, textOf } from './logging';
+import { DefaultStore, userInfoKey } from '@/common/utils/default_store';
+import { logger, textOf } from '@/common/utils/logging';
+import { UserInfoData } from './models/user_info_data';
 
 /**
  * The profile that the identity load cached last, as a new record the caller owns. Without a

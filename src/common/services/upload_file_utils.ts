@@ -1,14 +1,16 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { getQiniuTokenProvider, readOnce } from '@/common/services/api_provider';
+import { logger, textOf } from '@/common/utils/logging';
+import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
 import { compressImage } from '@/platform/image_compressor';
 import { readStorageEndpoint } from '@/platform/storage_endpoint';
-import { logger, textOf } from './logging';
-import { NativeMethodsUtils } from './native_methods_utils';
+import { getQiniuTokenProvider, readOnce } from './api_provider';
+import type { PictureUpload } from './app_services';
 
 // Puts one picked picture into Qiniu object storage: recompress to JPEG, name it after the user,
 // the time and a random number, get an upload token from the service, upload straight to storage,
 // resolve with the public address. The Qiniu SDK (qiniu-js) is loaded on the first upload, in its
-// own chunk. `upload` is the promise; `uploadFile` reports the same through a callback.
+// own chunk. `upload` is the promise; `uploadFile` is a thin adapter that reports the same through
+// a callback. Each upload keeps its own put controller: uploads run side by side.
 
 /** Called exactly once per upload: true with the stored object's address, or false with a failure text. */
 export type UploadResultCallback = (isSuccess: boolean, text: string) => void;
@@ -105,7 +107,7 @@ export class PutController {
   }
 
   /** Called by the storage client; a listener that throws does not stop the others or the put. */
-  _notifyProgress(fraction: number): void {
+  notifyProgress(fraction: number): void {
     for (const listener of this._listeners) {
       try {
         listener(fraction);
@@ -116,7 +118,7 @@ export class PutController {
   }
 
   /** The storage client's abort for the put in flight (run at once when already cancelled). */
-  _bindCancel(abort: (() => void) | undefined): void {
+  bindCancel(abort: (() => void) | undefined): void {
     this._onCancel = abort;
     if (abort !== undefined && this._cancelled) abort();
   }
@@ -164,7 +166,7 @@ class QiniuStorage {
     if (controller.isCancelled) throw new StorageError('Cancelled', '上传已取消');
     return new Promise<string>((resolve, reject) => {
       const fail = (error: unknown) => {
-        controller._bindCancel(undefined);
+        controller.bindCancel(undefined);
         reject(StorageError.fromSdkError(error) ?? error);
       };
       try {
@@ -186,11 +188,11 @@ class QiniuStorage {
         const subscription = observable.subscribe({
           next: (progress) => {
             const { loaded, size, percent } = progress.total;
-            controller._notifyProgress(size > 0 ? loaded / size : percent / 100);
+            controller.notifyProgress(size > 0 ? loaded / size : percent / 100);
           },
           error: fail,
           complete: (reply: unknown) => {
-            controller._bindCancel(undefined);
+            controller.bindCancel(undefined);
             try {
               resolve(storedKeyOf(reply));
             } catch (error) {
@@ -198,7 +200,7 @@ class QiniuStorage {
             }
           },
         });
-        controller._bindCancel(() => {
+        controller.bindCancel(() => {
           subscription.unsubscribe();
           reject(new StorageError('Cancelled', '上传已取消'));
         });
@@ -258,15 +260,8 @@ export class UploadFileUtils {
   }
 
   private readonly _storage = new QiniuStorage();
-  /** The controller of the most recent upload; each upload keeps its own for its put. */
-  private _putController = new PutController();
 
   private constructor() {}
-
-  /** The controller of the most recent upload (to cancel it). */
-  get putController(): PutController {
-    return this._putController;
-  }
 
   /**
    * Recompresses `file`, uploads it and resolves with the public address. Rejects with an
@@ -289,8 +284,7 @@ export class UploadFileUtils {
       const userId = await NativeMethodsUtils.getUserId();
       const key = this._generateFileName(compressed, userId);
       const controller = new PutController();
-      this._putController = controller;
-      if (options.onProgress !== undefined) this._setupProgressListener(options.onProgress);
+      if (options.onProgress !== undefined) this._setupProgressListener(options.onProgress, controller);
       const unhook = cancelOnAbort(controller, options.signal);
       try {
         const reply = await readOnce(queryClient, getQiniuTokenProvider(1));
@@ -319,22 +313,19 @@ export class UploadFileUtils {
   /**
    * `upload` with its end reported through `onResult`, exactly once: true with the public address,
    * or false with the failure text. Resolves when the upload has ended either way; never rejects.
+   * `signal` cancels it as it cancels `upload`.
    */
   async uploadFile(
     onResult: UploadResultCallback,
     file: File | undefined,
     onProgress: UploadProgressCallback,
     queryClient: QueryClient,
+    signal?: AbortSignal,
   ): Promise<void> {
-    let isSuccess: boolean;
-    let text: string;
-    try {
-      text = await this.upload(file, queryClient, { onProgress });
-      isSuccess = true;
-    } catch (error) {
-      text = textOf(error);
-      isSuccess = false;
-    }
+    const [isSuccess, text] = await this.upload(file, queryClient, { onProgress, signal }).then(
+      (address): [boolean, string] => [true, address],
+      (error: unknown): [boolean, string] => [false, textOf(error)],
+    );
     try {
       onResult(isSuccess, text);
     } catch (error) {
@@ -347,14 +338,14 @@ export class UploadFileUtils {
    * The storage step: puts `file` under `key` and resolves with `urlPrefix` + the stored key (joined
    * as they are); a storage error rejects as an `UploadFailure` with its text form. Other failures
    * (the SDK did not load, an unreadable reply) reject as they are. `controller` is the one made for
-   * this upload; it defaults to the most recent one.
+   * this upload.
    */
   async _uploadToQiniu(
     file: File,
     key: string,
     token: string,
     urlPrefix: string,
-    controller: PutController = this._putController,
+    controller: PutController,
   ): Promise<string> {
     let storedKey: string;
     try {
@@ -373,9 +364,9 @@ export class UploadFileUtils {
     return address;
   }
 
-  /** Passes the current controller's progress to `onProgress` in percent (fraction × 100). */
-  _setupProgressListener(onProgress: UploadProgressCallback): void {
-    this._putController.addProgressListener((fraction) => onProgress(fraction * 100));
+  /** Passes the progress of `controller` (one upload's) to `onProgress` in percent (fraction × 100). */
+  _setupProgressListener(onProgress: UploadProgressCallback, controller: PutController): void {
+    controller.addProgressListener((fraction) => onProgress(fraction * 100));
   }
 
   /** "<user id>_<seconds since 1970>_<random number>.<extension of file>", e.g. 10086_1718000000_523.4160396311537.jpg. */
@@ -389,3 +380,7 @@ export class UploadFileUtils {
     return 100 + 899 * Math.random();
   }
 }
+
+/** The module's own upload of a picked picture, with its progress in percent. */
+export const uploadPicture: PictureUpload = (file, queryClient, onProgress) =>
+  UploadFileUtils.instance.upload(file, queryClient, { onProgress });

@@ -3,7 +3,7 @@
 // their record must give back, and replies broken in exactly one place paired with that place's key path.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from './json_decoding';
+import type { JsonObject, JsonValue } from '@/common/services/models/json_decoding';
 
 export type FieldType =
   | { readonly kind: 'integer' | 'float' | 'text' | 'bool' }

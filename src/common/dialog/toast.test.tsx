@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonUtils } from '@/common/utils/common_utils';
 import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
 import { renderInPage } from '@/testing/render_in_page';
-import { CommonUtils } from './common_utils';
 
 let page: PageContext;
 function Page() {

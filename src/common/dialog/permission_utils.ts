@@ -1,11 +1,11 @@
 import { type CSSProperties, createElement, useEffect, useId, useRef } from 'react';
-import { showCenterDialog } from '@/common/dialog/show_center_dialog';
+import { logger, textOf } from '@/common/utils/logging';
+import { ModalBarrier, ModalSurface } from '@/platform/page_container/modal_surface';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
 import type { OverlayHandle } from '@/platform/page_container/page_container';
 import type { PageContext } from '@/platform/page_container/page_context';
-import { useFocusTrap } from '@/platform/page_container/use_focus_trap';
 import { type AppPermission, type PermissionStatuses, RuntimePermissions } from '@/platform/permissions';
-import { logger, textOf } from './logging';
+import { showCenterDialog } from './show_center_dialog';
 
 /** The toolkit's default dialog transition, and its ease-in-out cubic curve. */
 const bannerSlideMs = 200;
@@ -42,8 +42,6 @@ const bannerStyles = {
  */
 function PermissionExplanationBanner({ explanation }: { readonly explanation: string }) {
   const layer = useRef<HTMLDivElement>(null);
-  const card = useRef<HTMLDivElement>(null);
-  useFocusTrap(card, { initialFocus: 'container' });
   const titleId = useId();
   const textId = useId();
   useEffect(() => {
@@ -55,19 +53,17 @@ function PermissionExplanationBanner({ explanation }: { readonly explanation: st
   return createElement(
     'div',
     { style: bannerStyles.root },
-    createElement('div', { style: bannerStyles.barrier, 'aria-hidden': true }),
+    // taps on the dimmed page do nothing: the banner goes when the browser has its answer
+    createElement(ModalBarrier, { style: bannerStyles.barrier }),
     createElement(
       'div',
       { ref: layer, style: bannerStyles.layer },
       createElement(
-        'div',
+        ModalSurface,
         {
-          ref: card,
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          'aria-describedby': textId,
-          tabIndex: -1,
+          labelledBy: titleId,
+          describedBy: textId,
+          initialFocus: 'container',
           style: bannerStyles.card,
         },
         createElement('h2', { id: titleId, style: bannerStyles.title }, '权限使用说明'),
