@@ -180,6 +180,26 @@ describe('focus follows the overlays', () => {
 });
 
 describe('focus follows the pages', () => {
+  it('a row the keyboard is on keeps the focus when the pull gesture arrives around the list', async () => {
+    // the gesture's code is held back until a row has the focus, then let through
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await session.context.route(/\/pull-to-refresh-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const frame = await session.host.open('/feedbackErrorList', {});
+    await frame.locator('[data-page] li').first().waitFor();
+    await keyboardInto(frame);
+    await tabTo(frame, /^创建于/);
+    const row = await focused(frame);
+    release();
+    await frame.locator('.adm-pull-to-refresh-head').waitFor({ state: 'attached' });
+    expect(await focused(frame)).toBe(row);
+  });
+
   it('a row opens the details: focus on its title once it has slid in, back on the row after', async () => {
     const frame = await session.host.open('/feedbackErrorList', {});
     await frame.locator('[data-page] li').first().waitFor();

@@ -531,9 +531,22 @@ function PullArea({
     node.className = styles.content ?? '';
     return node;
   });
+  // The wrapper is swapped when the gesture arrives: the content leaves the document with the old
+  // one, and a row the keyboard is on would lose the focus. It is noted as the old wrapper goes and
+  // given back once the content is in the new one.
+  const keepFocus = useRef<HTMLElement | undefined>(undefined);
   const host = useCallback(
     (element: HTMLDivElement | null) => {
-      if (element && content.parentNode !== element) element.appendChild(content);
+      const document = content.ownerDocument;
+      if (element === null) {
+        const focused = document.activeElement;
+        keepFocus.current = focused instanceof HTMLElement && content.contains(focused) ? focused : undefined;
+        return;
+      }
+      if (content.parentNode !== element) element.appendChild(content);
+      const focused = keepFocus.current;
+      keepFocus.current = undefined;
+      if (focused?.isConnected && document.activeElement !== focused) focused.focus({ preventScroll: true });
     },
     [content],
   );
