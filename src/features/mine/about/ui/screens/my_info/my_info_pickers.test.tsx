@@ -289,6 +289,9 @@ describe('the wheel pickers with the keyboard', () => {
     if (!entry) throw new Error('no 本科 entry');
     fireEvent.click(entry);
     await waitFor(() => expect(wheel.getAttribute('aria-valuetext')).toBe('本科'));
+    // the kit draws the turn first and reports it on a timer after (on a busy machine the keys
+    // below could come in between): the keys go on once the turn is reported
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await user.keyboard('{ArrowDown}{Enter}');
     await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
     expect(rowValue('学历')).toBe('大专');
