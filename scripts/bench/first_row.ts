@@ -124,6 +124,7 @@ function firstRowPhases(trace: Buffer): TracedOpen {
   const identity = requestPoints(events, new RegExp(`^${identityPath}$`), 'identity');
   const list = requestPoints(events, new RegExp(`^${opinionListPath}$`), 'list');
   const points = [
+    markPoint(events, 'bench:open', 'module opened'),
     page.finished,
     entryScript.finished,
     markPoint(events, 'bench:token-asked', 'token asked'),

@@ -69,6 +69,7 @@ window.bench = {
     frame = document.createElement('iframe');
     frame.title = '个人中心';
     const openedAt = performance.now();
+    performance.mark('bench:open');
     frame.src = launchUrl;
     document.body.append(frame);
     return openedAt;
