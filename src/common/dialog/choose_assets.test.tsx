@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtils } from '@/common/utils/common_utils';
 import { GalleryAsset } from '@/platform/gallery_asset';
 import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
-import { type PermissionStatuses, RuntimePermissions } from '@/platform/permissions';
+import type { PermissionStatuses } from '@/platform/permissions';
+import { bindServices } from '@/testing/bind_services';
 import { captureLog } from '@/testing/log_capture';
 import { type PageHarness, renderInPage } from '@/testing/render_in_page';
 
@@ -258,7 +259,7 @@ describe('refused permissions', () => {
   it('limited access to the album shows the denial dialog and no picker', async () => {
     renderInPage(<Page />);
     const statuses: PermissionStatuses = { photos: 'limited', videos: 'granted', audio: 'granted' };
-    vi.spyOn(RuntimePermissions, 'request').mockResolvedValue(statuses);
+    bindServices({ requestPermissions: async () => statuses });
     const { result } = await start(3);
     await tap('从相册选择');
     expect(await result).toBeUndefined();
@@ -312,9 +313,7 @@ describe('a page that goes away', () => {
   it('during the album permission request: no toast afterwards', async () => {
     onSecondPage();
     let grant!: (statuses: PermissionStatuses) => void;
-    vi.spyOn(RuntimePermissions, 'request').mockImplementation(
-      () => new Promise((resolve) => (grant = resolve)),
-    );
+    bindServices({ requestPermissions: () => new Promise((resolve) => (grant = resolve)) });
     const { result } = await start(3, [heldPicture(), heldPicture(), heldPicture()]);
     await tap('从相册选择');
     act(() => page.pop());

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showCenterDialog } from '@/common/dialog/show_center_dialog';
+import type { PermissionRequest } from '@/common/services/app_services';
 import { type PageContext, usePageContext } from '@/platform/page_container/page_context';
-import {
-  type AppPermissionStatus,
-  type PermissionStatuses,
-  RuntimePermissions,
-} from '@/platform/permissions';
+import type { AppPermissionStatus, PermissionStatuses } from '@/platform/permissions';
+import { bindServices } from '@/testing/bind_services';
 import { type CapturedLine, captureLog } from '@/testing/log_capture';
 import { renderInPage } from '@/testing/render_in_page';
 import { PermissionUtils } from './permission_utils';
@@ -20,9 +18,8 @@ function Page() {
 /** The permission service answers when the test says so. */
 function answerLater() {
   let answer!: (statuses: PermissionStatuses) => void;
-  const request = vi
-    .spyOn(RuntimePermissions, 'request')
-    .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  const request = vi.fn<PermissionRequest>(() => new Promise((resolve) => (answer = resolve)));
+  bindServices({ requestPermissions: request });
   return { request, answer: (statuses: PermissionStatuses) => act(async () => answer(statuses)) };
 }
 
@@ -97,7 +94,7 @@ describe('PermissionUtils.requestMultiplePermissions', () => {
 
   it('以后再说 only closes the denial dialog; 去开启 closes it and opens the app settings', async () => {
     const harness = renderInPage(<Page />);
-    vi.spyOn(RuntimePermissions, 'request').mockResolvedValue({ camera: 'denied', microphone: 'granted' });
+    bindServices({ requestPermissions: async () => ({ camera: 'denied', microphone: 'granted' }) });
 
     await act(() => PermissionUtils.requestMultiplePermissions(page, ['camera', 'microphone'], '说明'));
     fireEvent.click(screen.getByRole('button', { name: '以后再说' }));
@@ -114,7 +111,7 @@ describe('PermissionUtils.requestMultiplePermissions', () => {
 
   it('a failing permission service counts as a refusal', async () => {
     renderInPage(<Page />);
-    vi.spyOn(RuntimePermissions, 'request').mockRejectedValue(new Error('boom'));
+    bindServices({ requestPermissions: vi.fn<PermissionRequest>().mockRejectedValue(new Error('boom')) });
     expect(await act(() => PermissionUtils.requestMultiplePermissions(page, ['camera'], '说明'))).toBe(false);
     expect(banner()).toBeNull();
     expect(denial()).not.toBeNull();

@@ -1,4 +1,5 @@
 import { type CSSProperties, createElement, useEffect, useId, useRef } from 'react';
+import { appServices } from '@/common/services/app_services';
 import { logger, textOf } from '@/common/utils/logging';
 import { ModalBarrier, ModalSurface } from '@/platform/page_container/modal_surface';
 import type { OverlayContext } from '@/platform/page_container/overlay_context';
@@ -92,7 +93,8 @@ export const PermissionUtils = {
     const banner = PermissionUtils.showPermissionExplanationDialog(explanation, context);
     let statuses: PermissionStatuses = {};
     try {
-      statuses = await RuntimePermissions.request(permissions);
+      const request = appServices().requestPermissions;
+      statuses = await (request ? request(permissions) : RuntimePermissions.request(permissions));
     } catch (error) {
       logger.error(`权限申请失败: ${textOf(error)}`);
     } finally {

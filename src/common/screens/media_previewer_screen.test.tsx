@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GalleryAsset, GalleryAsset as GalleryAssets } from '@/platform/gallery_asset';
+import { bindServices } from '@/testing/bind_services';
 import { captureLog } from '@/testing/log_capture';
 import { renderInPage } from '@/testing/render_in_page';
 import { AppPages } from './app_pages';
@@ -20,17 +21,15 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   log = captureLog(); // kept off the console
   players = [];
-  const file = MediaPlayer.file.bind(MediaPlayer);
-  const network = MediaPlayer.network.bind(MediaPlayer);
-  vi.spyOn(MediaPlayer, 'file').mockImplementation((blob, doc) => {
-    const player = file(blob, doc);
+  const watched = (player: MediaPlayer) => {
     players.push(player);
     return player;
-  });
-  vi.spyOn(MediaPlayer, 'network').mockImplementation((url, doc) => {
-    const player = network(url, doc);
-    players.push(player);
-    return player;
+  };
+  bindServices({
+    mediaPlayers: {
+      file: (blob) => watched(MediaPlayer.file(blob)),
+      network: (url) => watched(MediaPlayer.network(url)),
+    },
   });
   // jsdom plays no media
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});

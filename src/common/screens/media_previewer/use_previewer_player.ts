@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import type { MediaWrapper } from '@/common/screens/media_wrapper';
+import { appServices } from '@/common/services/app_services';
 import { logger } from '@/common/utils/logging';
 import type { GalleryAsset } from '@/platform/gallery_asset';
 import { MediaPlayer } from './media_player';
@@ -7,6 +8,9 @@ import { PlayerController, type PlayerOptionLabels } from './player_controller';
 
 /** The options sheet of a picked video: speed, pause (in the player's subtitles place), cancel. */
 const pickedVideoOptions: PlayerOptionLabels = { speed: '倍速', pause: '暂停', cancel: '取消' };
+
+/** The players of the services in force, else `MediaPlayer`'s own. */
+const mediaPlayers = () => appServices().mediaPlayers ?? MediaPlayer;
 
 interface PlayerState {
   /** `_videoController`: the player of the current video, prepared or not. */
@@ -72,13 +76,13 @@ export function usePreviewerPlayer(): PreviewerPlayer {
     }
     // the page moved on (or closed) while the file was read
     if (generation.current !== run || file === undefined) return;
-    _prepare(MediaPlayer.file(file), item, pickedVideoOptions);
+    _prepare(mediaPlayers().file(file), item, pickedVideoOptions);
   };
 
   const _initNetworkVideo = (url: string, item: MediaWrapper) => {
     _releasePlayer();
     redraw();
-    _prepare(MediaPlayer.network(url), item, undefined);
+    _prepare(mediaPlayers().network(url), item, undefined);
   };
 
   const handImg = (files: readonly MediaWrapper[], index: number) => {

@@ -1,10 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type Mock,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { loadingSlot } from '@/common/dialog/dialog_utils';
 import { AppPages } from '@/common/screens/app_pages';
+import type { AssetChooser } from '@/common/services/app_services';
 import { UploadFailure, type UploadResultCallback } from '@/common/services/upload_file_utils';
-import { CommonUtils } from '@/common/utils/common_utils';
 import type { GalleryAsset } from '@/platform/gallery_asset';
 import { overlayInSlot } from '@/platform/page_container/overlay_slot';
 import { usePageContext } from '@/platform/page_container/page_context';
@@ -60,6 +70,7 @@ const session = setUpFakeServiceSession({ reply: () => okReply(null) });
 let uploads: StartedUpload[];
 /** What the next tap on 添加 picks (undefined: nothing). */
 let nextPick: GalleryAsset[] | undefined;
+let chooser: Mock<AssetChooser>;
 let harness: PageHarness;
 let log: ReturnType<typeof captureLog>;
 
@@ -76,7 +87,9 @@ beforeEach(() => {
       }),
   });
   nextPick = undefined;
-  vi.spyOn(CommonUtils, 'chooseAssets').mockImplementation(async () => nextPick);
+  // the chooser answers each tap on 添加 with what the test set
+  chooser = vi.fn<AssetChooser>(async () => nextPick);
+  bindServices({ chooseAssets: chooser });
 });
 
 afterEach(() => {
@@ -254,7 +267,7 @@ describe('FeedbackAddScreen attachments', () => {
     expect(addCell()).toBeNull();
     expect(thumbnails()).toEqual(['blob:a', 'blob:b', 'blob:c']);
     // the chooser was told the limit and what was held each time
-    const calls = vi.mocked(CommonUtils.chooseAssets).mock.calls;
+    const calls = chooser.mock.calls;
     expect(calls.map(([, max, held]) => [max, held.length])).toEqual([
       [3, 0],
       [3, 2],
@@ -568,7 +581,7 @@ describe('FeedbackAddScreen with the real chooser', () => {
   }
 
   it('从相册选择 adds the chosen pictures, three at most in all, and they are what gets uploaded', async () => {
-    vi.mocked(CommonUtils.chooseAssets).mockRestore();
+    bindServices({ chooseAssets: undefined });
     // the system file dialog does not exist here: the test answers the hidden input itself
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     await openComposer();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonUtils } from '@/common/utils/common_utils';
+import type { AssetChooser } from '@/common/services/app_services';
 import { userInfoKey } from '@/common/utils/default_store';
 import { GalleryAsset } from '@/platform/gallery_asset';
 import type { PageContext } from '@/platform/page_container/page_context';
@@ -339,7 +339,8 @@ describe('the avatar', () => {
     const picked = GalleryAsset.fromFile(new File(['x'], 'me.jpg', { type: 'image/jpeg' }));
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:me');
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    const choose = vi.spyOn(CommonUtils, 'chooseAssets').mockResolvedValue([picked]);
+    const choose = vi.fn<AssetChooser>().mockResolvedValue([picked]);
+    bindServices({ chooseAssets: choose });
     const { unmount } = await openEditor();
     fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
     await screen.findByTestId('avatar-picked');
@@ -355,7 +356,7 @@ describe('the avatar', () => {
 
   it('keeps the current picture when nothing is chosen', async () => {
     cache(JSON.stringify(profile));
-    vi.spyOn(CommonUtils, 'chooseAssets').mockResolvedValue(undefined);
+    bindServices({ chooseAssets: async () => undefined });
     await openEditor();
     fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

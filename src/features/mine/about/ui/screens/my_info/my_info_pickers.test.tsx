@@ -129,9 +129,9 @@ describe('the wheel pickers are loaded on first use', () => {
   });
 
   it('nothing is fetched until a picker opens; the frame shows at once and the wheels fill it', async () => {
-    vi.spyOn(WheelPickerLoader, 'loaded').mockReturnValue(undefined);
     const pending = deferredLoad();
-    const load = vi.spyOn(WheelPickerLoader, 'load').mockReturnValue(pending.promise);
+    const load = vi.fn(() => pending.promise);
+    bindServices({ wheelPickers: { loaded: () => undefined, load } });
     await openEditor();
     expect(load).not.toHaveBeenCalled();
 
@@ -153,11 +153,11 @@ describe('the wheel pickers are loaded on first use', () => {
   it('a failed load says so, leaves the page usable, and the next tap tries again', async () => {
     const log = captureLog();
     try {
-      vi.spyOn(WheelPickerLoader, 'loaded').mockReturnValue(undefined);
       const load = vi
-        .spyOn(WheelPickerLoader, 'load')
+        .fn<() => Promise<WheelPickerParts>>()
         .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
         .mockResolvedValueOnce(realParts);
+      bindServices({ wheelPickers: { loaded: () => undefined, load } });
       const { pageContainer } = await openEditor();
       fireEvent.click(row('性别'));
       await waitFor(() => expect(screen.getByRole('status').textContent).toBe(wheelPickerLoadFailedText));
@@ -257,10 +257,8 @@ describe('the wheel pickers with the keyboard', () => {
   });
 
   it('late reports of values the wheels were handed before undo no press', async () => {
-    vi.spyOn(WheelPickerLoader, 'loaded').mockReturnValue({
-      ...realParts,
-      PickerView: laggingWheels(realParts.PickerView),
-    });
+    const lagging = { ...realParts, PickerView: laggingWheels(realParts.PickerView) };
+    bindServices({ wheelPickers: { loaded: () => lagging, load: () => WheelPickerLoader.load() } });
     await openEditor();
     fireEvent.click(row('学历'));
     const wheel = await screen.findByRole('spinbutton', { name: '学历' });

@@ -1,24 +1,8 @@
-import type PickerView from 'antd-mobile/es/components/picker-view';
-import type Popup from 'antd-mobile/es/components/popup';
-import type SafeArea from 'antd-mobile/es/components/safe-area';
+import type { WheelPickerLoaderSeam, WheelPickerParts } from '@/common/services/app_services';
 import { logger, textOf } from '@/common/utils/logging';
 
-/**
- * The kit's parts of a wheel picker, fetched as a chunk of their own the first time a picker
- * opens: the bottom sheet, the wheels (controlled by the sheet) and the picker's styles.
- */
-export interface WheelPickerParts {
-  readonly Popup: typeof Popup;
-  readonly PickerView: typeof PickerView;
-  readonly SafeArea: typeof SafeArea;
-}
-
-export interface WheelPickerLoaderSeam {
-  /** The pickers once loaded; undefined before (and after a failed load). */
-  loaded(): WheelPickerParts | undefined;
-  /** Fetches the pickers once; a failed fetch is logged and forgotten, so the next call tries again. */
-  load(): Promise<WheelPickerParts>;
-}
+// the services object names these parts (a test gives fakes of them there)
+export type { WheelPickerLoaderSeam, WheelPickerParts };
 
 /** A loader over `fetchParts` (the dynamic imports in the module; a fake in tests). */
 export function createWheelPickerLoader(fetchParts: () => Promise<WheelPickerParts>): WheelPickerLoaderSeam {

@@ -1,0 +1,37 @@
+import { type Ref, useImperativeHandle, useLayoutEffect, useState } from 'react';
+import { ListPaging, type ListPagingView, sameListView } from './list_paging';
+
+/** The list's state as drawn, and what its view runs. */
+export interface ListPagingState<T> {
+  readonly view: ListPagingView<T>;
+  /** Loads the next page (the guard swallows repeats). */
+  readonly _loadData: () => Promise<void>;
+  /** Empties the list, awaits `onRefresh`, then loads page 1; completes when that load is done. */
+  readonly refresh: () => Promise<void>;
+}
+
+/**
+ * The list's paging in a view: page 1 asked for in the view's first build, the first load started
+ * when it is first shown (before the first paint), what arrived while hidden drawn when it is shown
+ * again, and `refresh` on `ref`. `loadPage` and `onRefresh` are read once.
+ */
+export function useListPaging<T>(
+  loadPage: (page: number) => Promise<readonly T[]>,
+  onRefresh: () => Promise<void>,
+  /** The view's handle (`CustomListViewHandle`). */
+  ref: Ref<{ refresh(): Promise<void> }> | undefined,
+): ListPagingState<T> {
+  const [paging] = useState(() => new ListPaging(loadPage, onRefresh));
+  paging.askFirstPage();
+  // The first drawing already shows the load that starts when the view is first shown, so that
+  // start changes nothing on screen and costs no second drawing.
+  const [view, setView] = useState<ListPagingView<T>>(() => ({ ...paging.view(), isLoading: true }));
+  const refresh = () => paging.refresh();
+  useImperativeHandle(ref, () => ({ refresh }));
+  // Before the first paint, so the first drawing already shows the loading row.
+  useLayoutEffect(
+    () => paging.connect((next) => setView((shown) => (sameListView(shown, next) ? shown : next))),
+    [paging],
+  );
+  return { view, _loadData: () => paging._loadData(), refresh };
+}
