@@ -6,6 +6,7 @@ import { ProtocolClient, TOKEN_10086 } from '../../dev/service/testing/protocol_
 import { buildBenchFiles, hostDir, moduleDir } from './bench_build';
 import type { BenchEnv } from './bench_env';
 import {
+  type Calibration,
   calibrateIn,
   describeCalibration,
   describeRecalibration,
@@ -17,22 +18,29 @@ import { measureFirstRow } from './first_row';
 import { measureInstalledOpen } from './installed_open';
 import { measureLighthouse } from './lighthouse_scores';
 import { measureListAppend } from './list_append';
+import { describeHeld, takeOnPhone } from './phone_held';
 import { launchBenchBrowser } from './phone_profile';
 import { measurePhotoRecompression } from './photo_recompression';
 import { measurePrewarmedPush } from './prewarmed_push';
-import { type ResultSection, Results } from './results_table';
+import { notMeasured, type ResultSection, Results } from './results_table';
 import { measureRouteCode } from './route_code_size';
 
 type Measurement = (env: BenchEnv) => Promise<ResultSection>;
 
-const measurements: readonly { number: number; title: string; run: Measurement }[] = [
-  { number: 1, title: '1. First row vs the network floor', run: measureFirstRow },
-  { number: 2, title: '2. JS + CSS before the first data, per route', run: measureRouteCode },
-  { number: 3, title: '3. Lighthouse mobile performance per route', run: measureLighthouse },
-  { number: 4, title: '4. Photo recompression', run: measurePhotoRecompression },
-  { number: 5, title: '5. List append at 20 and ~1,000 rows', run: measureListAppend },
-  { number: 6, title: '6. Pre-warmed container push', run: measurePrewarmedPush },
-  { number: 7, title: '7. Installed module: warm and offline open', run: measureInstalledOpen },
+/** `onPhone`: the figure depends on the CPU, so it is taken on the calibrated phone. */
+const measurements: readonly { number: number; title: string; run: Measurement; onPhone: boolean }[] = [
+  { number: 1, title: '1. First row vs the network floor', run: measureFirstRow, onPhone: true },
+  { number: 2, title: '2. JS + CSS before the first data, per route', run: measureRouteCode, onPhone: false },
+  { number: 3, title: '3. Lighthouse mobile performance per route', run: measureLighthouse, onPhone: true },
+  { number: 4, title: '4. Photo recompression', run: measurePhotoRecompression, onPhone: true },
+  { number: 5, title: '5. List append at 20 and ~1,000 rows', run: measureListAppend, onPhone: true },
+  { number: 6, title: '6. Pre-warmed container push', run: measurePrewarmedPush, onPhone: true },
+  {
+    number: 7,
+    title: '7. Installed module: warm and offline open',
+    run: measureInstalledOpen,
+    onPhone: true,
+  },
 ];
 
 const chosen = process.argv.slice(2).map(Number);
@@ -56,22 +64,42 @@ try {
   results.preface(describeCalibration(cpu));
   const service = new ProtocolClient(stack.url, TOKEN_10086);
   let calibration = cpu;
-  for (const [index, measurement] of selected.entries()) {
+  const phoneWays = {
+    recalibrate: (earlier: Calibration) => recalibrateIn(browser, earlier),
+    scoreAt: (rate: number) => scoreIn(browser, rate),
+  };
+  let firstOnPhone = true;
+  for (const measurement of selected) {
     process.stderr.write(`${measurement.title}\n`);
     try {
+      const take = (on: Calibration) => measurement.run({ stack, browser, service, runs: 5, cpu: on });
+      if (!measurement.onPhone) {
+        results.add(await take(calibration));
+        continue;
+      }
       // the machine's speed drifts over the minutes of a bench: each figure after the first runs
-      // at a rate found again just before it
-      if (index > 0) {
+      // at a rate found again just before it, and is checked after it
+      if (!firstOnPhone) {
         calibration = await recalibrateIn(browser, calibration);
         process.stderr.write(`${describeRecalibration(calibration)}\n`);
       }
-      const env: BenchEnv = { stack, browser, service, runs: 5, cpu: calibration };
-      const section = await measurement.run(env);
-      results.add(
-        index > 0
-          ? { ...section, notes: [...(section.notes ?? []), describeRecalibration(calibration)] }
-          : section,
-      );
+      firstOnPhone = false;
+      const figure = await takeOnPhone(take, calibration, phoneWays);
+      const held = describeHeld(figure);
+      process.stderr.write(`${held}\n`);
+      calibration = figure.calibration;
+      const section = figure.result;
+      results.add({
+        ...section,
+        rows: figure.held
+          ? section.rows
+          : [...section.rows, notMeasured('the phone held while the figure was taken', held, 'held')],
+        notes: [
+          ...(section.notes ?? []),
+          ...(calibration === cpu ? [] : [describeRecalibration(calibration)]),
+          held,
+        ],
+      });
     } catch (error) {
       // Not a hidden miss: the figure is reported as not measured and the run fails.
       process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
