@@ -45,6 +45,29 @@ describe('CPU calibration', () => {
     expect(calibration.unthrottled).toBe(1000);
   });
 
+  it('searches again when the machine sped up during the search, and lands', async () => {
+    // slower while the first rate is scored (its five samples), then steady at its own speed
+    let turn = 0;
+    const calibration = await calibrate(async (rate) => {
+      turn++;
+      return (turn >= 7 && turn <= 11 ? 2200 : 3100) / rate;
+    });
+    expect(Math.abs(3100 / calibration.lowTierRate - referenceScores.lowTier)).toBeLessThan(10);
+  });
+
+  it('ends on the rate that scored closest when no search lands', async () => {
+    // one rate scores at the fast speed, the next at the slow one, and so on
+    let turn = 0;
+    const calibration = await calibrate(async (rate) => {
+      const speed = rate === 1 ? 3100 : Math.floor(turn++ / 5) % 2 === 0 ? 3600 : 2000;
+      return speed / rate;
+    });
+    const tried = calibration.tried.filter(({ score }) => score < 600);
+    const misses = tried.map(({ score }) => Math.abs(score - referenceScores.lowTier));
+    const chosen = tried.find(({ rate }) => rate === calibration.lowTierRate);
+    expect(Math.abs((chosen?.score ?? 0) - referenceScores.lowTier)).toBe(Math.min(...misses));
+  });
+
   it('found again near the last rate, follows a machine whose speed drifted', async () => {
     const first = await calibrate(machine(2000, 0.03));
     // a while later the machine runs a third slower (other work on it, clocks)

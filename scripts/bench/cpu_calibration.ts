@@ -32,20 +32,26 @@ const hundredths = (value: number) => Math.round(value * 100) / 100;
 
 /**
  * Bisects the rate at which `scoreAt` gives `target`, between `lower` (scores above it) and
- * `upper` (below it). The score falls as the rate rises.
+ * `upper` (below it). The score falls as the rate rises. A machine whose speed jumps while it is
+ * scored sends the steps the wrong way, and they end far from the target: the search then starts
+ * once more over the whole range, and if that misses too, the rate that scored closest is chosen.
  */
 async function findRate(scoreAt: ScoreAt, target: number, lower: number, upper: number): Promise<number> {
-  let low = lower;
-  let high = upper;
-  let rate = hundredths((low + high) / 2);
-  for (let step = 0; step < maxSteps; step++) {
-    rate = hundredths((low + high) / 2);
-    const score = await scoreAt(rate);
-    if (Math.abs(score - target) < closeEnough) break;
-    if (score < target) high = rate;
-    else low = rate;
+  let best = { rate: hundredths((lower + upper) / 2), miss: Number.POSITIVE_INFINITY };
+  for (let search = 0; search < 2; search++) {
+    let low = lower;
+    let high = upper;
+    for (let step = 0; step < maxSteps; step++) {
+      const rate = hundredths((low + high) / 2);
+      const score = await scoreAt(rate);
+      const miss = Math.abs(score - target);
+      if (miss < best.miss) best = { rate, miss };
+      if (miss < closeEnough) return rate;
+      if (score < target) high = rate;
+      else low = rate;
+    }
   }
-  return rate;
+  return best.rate;
 }
 
 /** Scores at one rate: the middle of `samplesPerRate`, each checked. */
@@ -62,14 +68,10 @@ function middleScorer(scoreAt: ScoreAt): ScoreAt {
   };
 }
 
-/** A scorer that keeps what it measured: each rate is scored once, and every rate tried is noted. */
+/** A scorer that notes every rate it scored, in order (a search that starts again scores again). */
 function notingScorer(scoreAt: ScoreAt, tried: { rate: number; score: number }[]): ScoreAt {
-  const cache = new Map<number, number>();
   return async (rate) => {
-    const known = cache.get(rate);
-    if (known !== undefined) return known;
     const score = await scoreAt(rate);
-    cache.set(rate, score);
     tried.push({ rate, score });
     return score;
   };

@@ -18,7 +18,7 @@ import { measureFirstRow } from './first_row';
 import { measureInstalledOpen } from './installed_open';
 import { measureLighthouse } from './lighthouse_scores';
 import { measureListAppend } from './list_append';
-import { describeHeld, takeOnPhone } from './phone_held';
+import { describeHeld, heldWithin, phoneHeld, takeOnPhone } from './phone_held';
 import { launchBenchBrowser } from './phone_profile';
 import { measurePhotoRecompression } from './photo_recompression';
 import { measurePrewarmedPush } from './prewarmed_push';
@@ -108,7 +108,7 @@ try {
   }
   const after = await scoreIn(browser, calibration.lowTierRate);
   results.preface(
-    `after the figures, the machine scores ${Math.round(after)} at ${calibration.lowTierRate} × (the low-tier phone: ${referenceScores.lowTier}): ${Math.abs(after / referenceScores.lowTier - 1) <= 0.15 ? 'within' : 'NOT within'} 15 %`,
+    `after the figures, the machine scores ${Math.round(after)} at ${calibration.lowTierRate} × (the low-tier phone: ${referenceScores.lowTier}): ${phoneHeld(after) ? 'within' : 'NOT within'} ${heldWithin * 100} %`,
   );
 } finally {
   await browser.close();
