@@ -260,9 +260,16 @@ describe('the module worker', () => {
     ).toEqual({ mark: 'first', swapped: false });
     expect(await runningEntry(session)).toBe(oldEntry);
 
+    // the user leaves the module (back on each page closes it): no page of the old build is left,
+    // so the new build takes over, and the next open runs it. (Opened again at the very moment
+    // the last page goes, Chromium can hold that navigation while it swaps the workers.)
+    await host.back();
+    await session.getByRole('heading', { name: '意见反馈' }).waitFor();
+    await host.back();
+    await page.waitForSelector('[data-testid="module-frame"]', { state: 'detached' });
+    const state = await waitForWorker(installed, 'the new build’s take-over');
     const next = await openList();
     expect(await runningEntry(next)).toBe(entryOf(nextBuild));
-    const state = await waitForWorker(installed, 'the new build’s take-over');
     expect(state.cached).toContain(`/module/${entryOf(nextBuild)}`);
     expect(state.cached).not.toContain(`/module/${oldEntry}`);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageContainer } from '@/platform/page_container/page_container';
 import type { PageRoute, RouteSettings } from '@/platform/page_container/route_types';
+import { activateIfWaitingMessage } from '@/service_worker/worker_names';
 import { captureLog } from '@/testing/log_capture';
 import { startModuleWorker } from './module_worker_registration';
 
@@ -136,6 +137,37 @@ describe('registering the module worker', () => {
     await settle();
     expect(workers.register).toHaveBeenCalledTimes(1);
     expect(workers.update).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['already waiting', false],
+    ['waiting once its install ends', true],
+  ])('asks a worker that is %s to take over, once the page is idle', async (_, installsLater) => {
+    // a worker that waits behind the active one: the take-back worker, or a new build's
+    const waiting = Object.assign(new EventTarget(), { state: 'installing', postMessage: vi.fn() });
+    const registration = {
+      installing: installsLater ? waiting : null,
+      waiting: installsLater ? null : waiting,
+      update: vi.fn(async () => undefined),
+    };
+    const workers = { register: vi.fn(async () => registration), getRegistration: vi.fn() };
+    startModuleWorker(container, {
+      window: windowWith({ serviceWorker: workers }),
+      enabled: true,
+      isBusy: () => false,
+    });
+    void container.push('/list', {});
+    releaseCode();
+    await settle();
+    runIdle();
+    await settle();
+    if (installsLater) {
+      expect(waiting.postMessage).not.toHaveBeenCalled();
+      Object.assign(registration, { installing: null, waiting });
+      waiting.state = 'installed';
+      waiting.dispatchEvent(new Event('statechange'));
+    }
+    expect(waiting.postMessage).toHaveBeenCalledExactlyOnceWith(activateIfWaitingMessage);
   });
 
   it('in a take-back build registers nothing and only updates an installed worker', async () => {

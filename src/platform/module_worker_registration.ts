@@ -1,4 +1,4 @@
-import { moduleWorkerScript } from '@/service_worker/worker_names';
+import { activateIfWaitingMessage, moduleWorkerScript } from '@/service_worker/worker_names';
 import { logger, textOf } from './logger';
 import type { PageContainer } from './page_container/page_container';
 import { whenIdle } from './when_idle';
@@ -47,6 +47,23 @@ async function register(workers: ServiceWorkerContainer, win: Window, enabled: b
   const registration = await workers.register(scriptUrl, { updateViaCache: 'none' });
   // an installed worker served this open from its cache: check for a newer build in the background
   if (registration.installing === null) await registration.update();
+  askWaitingToActivate(registration);
+}
+
+/**
+ * Tells a worker that waits (now, or once it has installed) that this page is idle. Only the
+ * take-back worker acts on it, taking over; a new build's worker keeps waiting.
+ */
+function askWaitingToActivate(registration: ServiceWorkerRegistration): void {
+  const ask = () => registration.waiting?.postMessage(activateIfWaitingMessage);
+  const installing = registration.installing;
+  if (installing === null) {
+    ask();
+    return;
+  }
+  installing.addEventListener('statechange', () => {
+    if (installing.state === 'installed') ask();
+  });
 }
 
 /**

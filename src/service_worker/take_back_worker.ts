@@ -2,13 +2,18 @@
 // it replaces an installed module worker at that worker's next update check, deletes the module's
 // caches and unregisters itself. It answers no request, so the session that fetched it goes on
 // with the network, and the next open has no worker at all.
-import { isModuleWorkerCache } from './worker_names';
+import { activateIfWaitingMessage, isModuleWorkerCache } from './worker_names';
 
 declare const self: ServiceWorkerGlobalScope;
 
 self.addEventListener('install', (event) => {
   // Taking over at once is safe here: this worker serves nothing, it only removes.
   event.waitUntil(self.skipWaiting());
+});
+
+// A page of the old build asks again once it is idle, in case the browser dropped the first try.
+self.addEventListener('message', (event) => {
+  if (event.data === activateIfWaitingMessage) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('activate', (event) => {

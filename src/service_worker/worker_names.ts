@@ -11,3 +11,10 @@ export const moduleCachePrefix = 'mine-module';
 export function isModuleWorkerCache(name: string, scope: string): boolean {
   return name.startsWith(`${moduleCachePrefix}-`) && name.endsWith(`-${scope}`);
 }
+
+/**
+ * What a page posts to a waiting worker once it is idle. The take-back worker takes over when it
+ * gets it: Chromium can drop an activation that a fetch of the old worker's page lands in (the
+ * worker then waits until the page is gone). The module worker ignores it and keeps waiting.
+ */
+export const activateIfWaitingMessage = 'mine-module-activate-if-waiting';
