@@ -52,6 +52,15 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** The first page comes up, then the thread goes idle. */
+async function showFirstPageThenIdle(): Promise<void> {
+  void container.push('/list', {});
+  releaseCode();
+  await settle();
+  runIdle();
+  await settle();
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   idleCallbacks = [];
@@ -130,11 +139,7 @@ describe('registering the module worker', () => {
       enabled: true,
       isBusy: () => false,
     });
-    void container.push('/list', {});
-    releaseCode();
-    await settle();
-    runIdle();
-    await settle();
+    await showFirstPageThenIdle();
     expect(workers.register).toHaveBeenCalledTimes(1);
     expect(workers.update).toHaveBeenCalledTimes(1);
   });
@@ -156,11 +161,7 @@ describe('registering the module worker', () => {
       enabled: true,
       isBusy: () => false,
     });
-    void container.push('/list', {});
-    releaseCode();
-    await settle();
-    runIdle();
-    await settle();
+    await showFirstPageThenIdle();
     if (installsLater) {
       expect(waiting.postMessage).not.toHaveBeenCalled();
       Object.assign(registration, { installing: null, waiting });
@@ -178,11 +179,7 @@ describe('registering the module worker', () => {
         enabled: false,
         isBusy: () => false,
       });
-      void container.push('/list', {});
-      releaseCode();
-      await settle();
-      runIdle();
-      await settle();
+      await showFirstPageThenIdle();
       expect(workers.register).not.toHaveBeenCalled();
       expect(workers.getRegistration).toHaveBeenCalledWith('https://h5.example.com/mine/module_worker.js');
       expect(workers.update).toHaveBeenCalledTimes(existing ? 1 : 0);
@@ -246,11 +243,7 @@ describe('registering the module worker', () => {
         enabled: true,
         isBusy: () => false,
       });
-      void container.push('/list', {});
-      releaseCode();
-      await settle();
-      runIdle();
-      await settle();
+      await showFirstPageThenIdle();
       expect(workers.register).toHaveBeenCalledTimes(1);
       const lines = log.lines.filter((line) => line.line.includes('Service Worker'));
       expect(lines).toHaveLength(1);
