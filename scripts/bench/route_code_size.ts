@@ -51,15 +51,17 @@ async function routeCode(env: BenchEnv, route: BenchRoute): Promise<CodeSize> {
     await tab.openModule(route.name, route.args);
     const layer = await tab.waitForMark(route.name, 'text');
     await tab.quiet(700);
+    // A file gets its Resource Timing entry once it has come. What was still on its way when the
+    // network had gone quiet was asked for after the page's first data (the idle prefetch of
+    // other pages' code, which can start again at any time): only what had come is looked at.
+    const requests = tab.network.requests.filter((request) => request.finished);
     const timings = await tab.resourceTimings();
-    const apiStarts = tab.network.requests.filter(isApiCall).map((request) => startOf(timings, request));
+    const apiStarts = requests.filter(isApiCall).map((request) => startOf(timings, request));
     const firstApi = apiStarts.length > 0 ? Math.min(...apiStarts) : undefined;
     const cutoff = firstApi ?? layer.text.local;
-    const code = tab.network.requests.filter(
-      (request) => moduleCode(request) && startOf(timings, request) < cutoff,
-    );
+    const code = requests.filter((request) => moduleCode(request) && startOf(timings, request) < cutoff);
     if (!code.some(isScript)) throw new Error(`${route.name}: no JS seen before its first data`);
-    const firstCall = tab.network.requests.find(
+    const firstCall = requests.find(
       (request) => isApiCall(request) && startOf(timings, request) === firstApi,
     );
     const before = firstCall ? `before ${pathOf(firstCall.url)}` : 'before its page showed (no API call)';
