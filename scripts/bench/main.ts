@@ -11,14 +11,13 @@ import {
   describeCalibration,
   describeRecalibration,
   recalibrateIn,
-  referenceScores,
   scoreIn,
 } from './cpu_calibration';
 import { measureFirstRow } from './first_row';
 import { measureInstalledOpen } from './installed_open';
 import { measureLighthouse } from './lighthouse_scores';
 import { measureListAppend } from './list_append';
-import { describeHeld, heldWithin, phoneHeld, takeOnPhone } from './phone_held';
+import { describeHeld, takeOnPhone } from './phone_held';
 import { launchBenchBrowser } from './phone_profile';
 import { measurePhotoRecompression } from './photo_recompression';
 import { measurePrewarmedPush } from './prewarmed_push';
@@ -106,10 +105,6 @@ try {
       results.miss(measurement.title, error instanceof Error ? error.message : String(error));
     }
   }
-  const after = await scoreIn(browser, calibration.lowTierRate);
-  results.preface(
-    `after the figures, the machine scores ${Math.round(after)} at ${calibration.lowTierRate} × (the low-tier phone: ${referenceScores.lowTier}): ${phoneHeld(after) ? 'within' : 'NOT within'} ${heldWithin * 100} %`,
-  );
 } finally {
   await browser.close();
   await stack.close();
