@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import styles from './custom_list_view.module.css';
 import type { PullToRefreshComponent } from './use_pull_to_refresh';
@@ -40,16 +40,21 @@ export function PullArea({ component: Pull, onRefresh, children }: PullAreaProps
     },
     [content],
   );
-  const slot = <div className={styles.slot} ref={host} />;
+  // The same element while the wrapper and `onRefresh` stay: a new page of rows redraws only the
+  // content, not the kit's springs and gesture around it.
+  const wrapper = useMemo(() => {
+    const slot = <div className={styles.slot} ref={host} />;
+    return Pull ? (
+      <Pull onRefresh={onRefresh}>{slot}</Pull>
+    ) : (
+      <div className="adm-pull-to-refresh">
+        <div className="adm-pull-to-refresh-content">{slot}</div>
+      </div>
+    );
+  }, [Pull, onRefresh, host]);
   return (
     <>
-      {Pull ? (
-        <Pull onRefresh={onRefresh}>{slot}</Pull>
-      ) : (
-        <div className="adm-pull-to-refresh">
-          <div className="adm-pull-to-refresh-content">{slot}</div>
-        </div>
-      )}
+      {wrapper}
       {createPortal(children, content)}
     </>
   );

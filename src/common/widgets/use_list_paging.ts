@@ -26,12 +26,17 @@ export function useListPaging<T>(
   // The first drawing already shows the load that starts when the view is first shown, so that
   // start changes nothing on screen and costs no second drawing.
   const [view, setView] = useState<ListPagingView<T>>(() => ({ ...paging.view(), isLoading: true }));
-  const refresh = () => paging.refresh();
-  useImperativeHandle(ref, () => ({ refresh }));
+  // Stable across drawings: the pull-to-refresh around the rows is handed `refresh`, and a new
+  // function at each page would draw its springs and gesture again with every page that arrives.
+  const [actions] = useState(() => ({
+    refresh: () => paging.refresh(),
+    _loadData: () => paging._loadData(),
+  }));
+  useImperativeHandle(ref, () => ({ refresh: actions.refresh }), [actions]);
   // Before the first paint, so the first drawing already shows the loading row.
   useLayoutEffect(
     () => paging.connect((next) => setView((shown) => (sameListView(shown, next) ? shown : next))),
     [paging],
   );
-  return { view, _loadData: () => paging._loadData(), refresh };
+  return { view, _loadData: actions._loadData, refresh: actions.refresh };
 }

@@ -5,15 +5,11 @@ import { afterPaintWhenIdle } from './after_paint_when_idle';
 
 export type PullToRefreshComponent = FC<PullToRefreshProps>;
 
-let pullToRefresh: PullToRefreshComponent | undefined;
 let pullToRefreshLoad: Promise<PullToRefreshComponent> | undefined;
 
 function loadPullToRefresh(): Promise<PullToRefreshComponent> {
   pullToRefreshLoad ??= import('antd-mobile/es/components/pull-to-refresh').then(
-    (module) => {
-      pullToRefresh = module.default;
-      return module.default;
-    },
+    (module) => module.default,
     (error: unknown) => {
       pullToRefreshLoad = undefined;
       logger.error(`加载下拉刷新失败: ${textOf(error)}`);
@@ -25,10 +21,12 @@ function loadPullToRefresh(): Promise<PullToRefreshComponent> {
 
 /**
  * The kit's pull-to-refresh once `start` has been true, a frame has been drawn and its code is in.
- * Its code (spring and gesture libraries) is fetched then, so it never delays the first rows.
+ * Its code (spring and gesture libraries) is fetched then, so it never delays the first rows. A
+ * list opened when the code is already in waits the same way: its springs and gesture would
+ * otherwise be set up in the page's first build, ahead of its first request.
  */
 export function usePullToRefresh(start: boolean): PullToRefreshComponent | undefined {
-  const [component, setComponent] = useState(() => pullToRefresh);
+  const [component, setComponent] = useState<PullToRefreshComponent | undefined>(undefined);
   useEffect(() => {
     if (!start || component) return;
     let active = true;
