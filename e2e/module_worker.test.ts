@@ -69,13 +69,17 @@ interface WorkerState {
   readonly cached: string[];
 }
 
-/** The module worker's registration and caches, read from the host page (same origin). */
-function workerState(): Promise<WorkerState> {
-  return page.evaluate(async () => {
+/**
+ * The module worker's registration and caches, read from the host page (same origin). `entries`:
+ * also list each cache's requests. Opening a cache creates it when it is gone, so a look while a
+ * worker deletes the caches must not list them: it would bring back the cache it looks at.
+ */
+function workerState({ entries = true } = {}): Promise<WorkerState> {
+  return page.evaluate(async (listEntries) => {
     const registration = await navigator.serviceWorker.getRegistration('/module/');
     const names = (await caches.keys()).filter((name) => name.startsWith('mine-module-'));
     const cached: string[] = [];
-    for (const name of names) {
+    for (const name of listEntries ? names : []) {
       for (const request of await (await caches.open(name)).keys()) {
         const url = new URL(request.url);
         cached.push(url.pathname + url.search);
@@ -88,17 +92,17 @@ function workerState(): Promise<WorkerState> {
       caches: names,
       cached,
     };
-  });
+  }, entries);
 }
 
 async function waitForWorker(
   done: (state: WorkerState) => boolean,
   what: string,
-  timeoutMs = 30_000,
+  { timeoutMs = 30_000, entries = true } = {},
 ): Promise<WorkerState> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const state = await workerState();
+    const state = await workerState({ entries });
     if (done(state)) return state;
     if (Date.now() > deadline) throw new Error(`${what} did not happen: ${JSON.stringify(state)}`);
     await page.waitForTimeout(100);
@@ -283,11 +287,13 @@ describe('the module worker', () => {
     // this open still comes from the cache; once it is idle the take-back worker replaces the worker
     const open = await openList();
     expect(await runningEntry(open)).toBe(entryOf(e2eModuleDir));
+    // names only: the take-back deletes the caches meanwhile
     await waitForWorker(
       (state) => state.active === null && state.waiting === null && state.installing === null,
       'the take-back',
+      { entries: false },
     );
-    expect((await workerState()).caches).toEqual([]);
+    expect((await workerState({ entries: false })).caches).toEqual([]);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
       0,
     );
