@@ -6,9 +6,9 @@ import { type Calibration, referenceScores } from './cpu_calibration';
 // during which the phone did not hold is taken again on a rate found again.
 
 /** How far the score after a figure may lie from the low-tier phone's. */
-export const heldWithin = 0.1;
+const heldWithin = 0.1;
 
-export function phoneHeld(score: number): boolean {
+function phoneHeld(score: number): boolean {
   return Math.abs(score / referenceScores.lowTier - 1) <= heldWithin;
 }
 
