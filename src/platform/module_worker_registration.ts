@@ -27,7 +27,7 @@ const busyRetryMs = 250;
 type ContainerState = Pick<PageContainer, 'subscribe' | 'getSnapshot'>;
 
 /** The browser's service-worker container, or undefined where there is none (or reading it throws). */
-export function serviceWorkerContainerOf(win: Window): ServiceWorkerContainer | undefined {
+function serviceWorkerContainerOf(win: Window): ServiceWorkerContainer | undefined {
   try {
     return win.navigator.serviceWorker ?? undefined;
   } catch {
@@ -48,6 +48,21 @@ async function register(workers: ServiceWorkerContainer, win: Window, enabled: b
   // an installed worker served this open from its cache: check for a newer build in the background
   if (registration.installing === null) await registration.update();
   askWaitingToActivate(registration);
+}
+
+function missing(): void {
+  logger.debug('Service Worker 不可用: 模块照常从网络加载');
+}
+
+/** False where the navigator has no service-worker container at all (looked up without reading it). */
+function hasServiceWorkers(win: Window): boolean {
+  try {
+    if ('serviceWorker' in win.navigator) return true;
+  } catch {
+    // a navigator that cannot be looked at has none we could use
+  }
+  missing();
+  return false;
 }
 
 /**
@@ -73,11 +88,9 @@ function askWaitingToActivate(registration: ServiceWorkerRegistration): void {
  */
 export function startModuleWorker(container: ContainerState, options: ModuleWorkerOptions): () => void {
   const { window: win } = options;
-  const workers = serviceWorkerContainerOf(win);
-  if (workers === undefined) {
-    logger.debug('Service Worker 不可用: 模块照常从网络加载');
-    return () => {};
-  }
+  // only looked up once it is needed: the first read of `navigator.serviceWorker` sets up the
+  // browser's container (a few milliseconds on a cheap phone), and this starts with the first page
+  if (!hasServiceWorkers(win)) return () => {};
   let cancel: (() => void) | undefined;
   let started = false;
   let stopped = false;
@@ -88,6 +101,11 @@ export function startModuleWorker(container: ContainerState, options: ModuleWork
     if (options.isBusy()) {
       const handle = win.setTimeout(waitForIdle, busyRetryMs);
       cancel = () => win.clearTimeout(handle);
+      return;
+    }
+    const workers = serviceWorkerContainerOf(win);
+    if (workers === undefined) {
+      missing();
       return;
     }
     register(workers, win, options.enabled).catch((error: unknown) => {
