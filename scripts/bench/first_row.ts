@@ -85,7 +85,7 @@ async function openInTab(
   context: BrowserContext,
   options: HostTabOptions = {},
 ): Promise<Open> {
-  const tab = await HostTab.open(env, context, { record: false, ...options });
+  const tab = await HostTab.open(env, context, { record: false, marks: ['row'], ...options });
   try {
     const result = await open(tab);
     await tab.quiet();
@@ -97,7 +97,7 @@ async function openInTab(
 
 /** Opens the module in a traced tab of `context`; returns the phases of the open. */
 async function tracedOpen(env: BenchEnv, context: BrowserContext, name: string): Promise<TracedOpen> {
-  const tab = await HostTab.open(env, context, { record: false });
+  const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
   try {
     const { trace } = await traceWhile(tab.session, async () => {
       await open(tab);
@@ -294,7 +294,7 @@ export async function measureFirstRow(env: BenchEnv): Promise<ResultSection> {
   let plan: FloorPlan;
   const recording = await newBenchContext(env);
   try {
-    const tab = await HostTab.open(env, recording);
+    const tab = await HostTab.open(env, recording, { marks: ['row'] });
     const result = await open(tab);
     await tab.network.settled();
     const found = await floorPlanOf(tab, result.rowLocal);

@@ -10,13 +10,18 @@ import { type Throttles, throttle } from './phone_profile';
 // One tab of the bench host page in a phone context: opens the module, sends container calls,
 // and reads what the module frame's probe noted.
 
-export type MarkKind = 'text' | 'picture' | 'row';
+export type MarkKind = 'text' | 'row';
 
 export interface HostTabOptions {
   /** Seed user the host signs in; default 10086. */
   readonly user?: number;
   /** False: the module frame gets no probe (nothing observes its DOM). */
   readonly probe?: boolean;
+  /**
+   * The marks the probe takes; default both. Each adds work of its own to the measured page (a
+   * text mark, a task after a frame), so a timed run asks only for the ones it waits on.
+   */
+  readonly marks?: readonly MarkKind[];
   /** Default: the phone profile (`phone(env)`). */
   readonly throttles?: Throttles;
   /**
@@ -78,6 +83,7 @@ export class HostTab {
     const network = options.record === false ? undefined : await NetworkRecord.start(session);
     const query = new URLSearchParams({ user: String(options.user ?? 10086) });
     if (options.probe === false) query.set('probe', '0');
+    if (options.marks !== undefined) query.set('marks', options.marks.join(','));
     await page.goto(`${origin}/?${query}`);
     await page.evaluate(() => window.bench.ready);
     return new HostTab(page, session, network, origin);

@@ -114,7 +114,7 @@ interface WarmRun {
 }
 
 async function warmOpen(env: BenchEnv, context: BrowserContext): Promise<WarmRun> {
-  const tab = await HostTab.open(env, context, { record: false });
+  const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
   try {
     const since = Date.now();
     const openedAt = await tab.openModule(route);
@@ -152,7 +152,7 @@ async function warmOpen(env: BenchEnv, context: BrowserContext): Promise<WarmRun
 }
 
 async function offlineOpen(env: BenchEnv, context: BrowserContext): Promise<{ ms: number; text: string }> {
-  const tab = await HostTab.open(env, context, { record: false });
+  const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
   try {
     // the phone's link goes away: the same profile, offline
     await tab.session.send('Network.emulateNetworkConditions', { ...phoneNetwork, offline: true });
@@ -178,7 +178,7 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
   try {
     await context.addInitScript(noteBridgeTimes);
     progress('installed open: first open, then the worker installs');
-    const primer = await HostTab.open(env, context, { record: false });
+    const primer = await HostTab.open(env, context, { record: false, marks: ['row'] });
     const installStarted = Date.now();
     await primer.openModule(route);
     await primer.waitForMark(route, 'row');

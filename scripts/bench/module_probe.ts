@@ -17,8 +17,6 @@ export interface LayerMarks {
   readonly pageId: string;
   /** The frame after the layer's first text appeared. */
   readonly text?: Mark;
-  /** The frame in which its first picture was on screen (when the browser had drawn it). */
-  readonly picture?: Mark;
   /** The frame in which its first list row (`li` or `[role="listitem"]`) was on screen. */
   readonly row?: Mark;
 }
@@ -30,7 +28,7 @@ declare global {
       /** Resolves with the frame clock of the frame in which an element matching `selector` is on screen. */
       whenShown(selector: string): Promise<number>;
       /** Resolves with the first layer of `route` whose page id is not in `skip` once it has `kind`. */
-      whenMark(route: string, kind: 'text' | 'picture' | 'row', skip: readonly string[]): Promise<LayerMarks>;
+      whenMark(route: string, kind: 'text' | 'row', skip: readonly string[]): Promise<LayerMarks>;
     };
   }
 }

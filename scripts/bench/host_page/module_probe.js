@@ -2,9 +2,11 @@
 // (first line: V8 compiles the probe when it is injected, not function by function in the middle
 // of the module's work.)
 // An init script for the module's frame: notes, per page layer (`[data-route]`), the frame after its
-// first text was in the DOM and the frames in which its first picture and first list row were on
-// screen, on the host's clock (the top window, same origin) and on the frame's own clock. Inert outside /module/ and when the host
-// page's address carries `probe=0` (the list-append trace wants no observer).
+// first text was in the DOM and the frame in which its first list row was on screen, on the host's
+// clock (the top window, same origin) and on the frame's own clock. Inert outside /module/ and when
+// the host page's address carries `probe=0` (the list-append trace wants no observer). Each mark
+// costs the measured page some work of its own, so the address names the ones to take
+// (`marks=row`; both by default).
 //
 // It reads no geometry itself: a layout read from a mutation callback would force the layout that
 // the frame would do later, in the middle of the module's own work. Whether an element is on
@@ -14,9 +16,12 @@
 (() => {
   if (!location.pathname.includes('/module/')) return;
   let top;
+  let kinds;
   try {
     top = window.top ?? window;
-    if (new URLSearchParams(top.location.search).get('probe') === '0') return;
+    const query = new URLSearchParams(top.location.search);
+    if (query.get('probe') === '0') return;
+    kinds = (query.get('marks') ?? 'text,row').split(',');
   } catch {
     return;
   }
@@ -107,8 +112,8 @@
     });
   };
   const seen = new Map();
-  // A row or picture found in the DOM is watched until it is on screen (its page may still be
-  // sliding in); if it leaves the DOM first, the next one found is watched instead.
+  // A row found in the DOM is watched until it is on screen (its page may still be sliding in); if
+  // it leaves the DOM first, the next one found is watched instead.
   const watch = (entry, kind, element) => {
     entry.watching[kind]?.observer.disconnect();
     if (entry.watching[kind] === undefined) performance.mark(`bench:${kind}-in-dom:${entry.marks.pageId}`);
@@ -129,7 +134,12 @@
         state.layers.push(entry.marks);
         seen.set(pageId, entry);
       }
-      if (!entry.done.text && !entry.textSeen && (layer.textContent ?? '').trim() !== '') {
+      if (
+        kinds.includes('text') &&
+        !entry.done.text &&
+        !entry.textSeen &&
+        (layer.textContent ?? '').trim() !== ''
+      ) {
         entry.textSeen = true;
         afterNextFrame((noted) => {
           entry.done.text = true;
@@ -137,18 +147,14 @@
           settle();
         });
       }
-      for (const [kind, selector] of [
-        ['picture', 'img'],
-        ['row', 'li, [role="listitem"]'],
-      ]) {
-        if (entry.done[kind] || entry.watching[kind]?.element.isConnected) continue;
-        const element = layer.querySelector(selector);
-        if (element !== null) watch(entry, kind, element);
+      if (kinds.includes('row') && !entry.done.row && !entry.watching.row?.element.isConnected) {
+        const element = layer.querySelector('li, [role="listitem"]');
+        if (element !== null) watch(entry, 'row', element);
       }
     }
   };
   const observer = new MutationObserver(check);
-  // Nodes and text only: whether a found row or picture is on screen is the intersection
+  // Nodes and text only: whether a found row is on screen is the intersection
   // observer's to tell, so the attribute changes of drawing (a list's heights and offsets) need
   // no look of the probe's own.
   observer.observe(document, { childList: true, subtree: true, characterData: true });
