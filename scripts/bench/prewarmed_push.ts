@@ -73,13 +73,14 @@ async function pushAndWait(tab: HostTab): Promise<{ ms: number; pageId: string }
 async function pushRun(env: BenchEnv, traced = false): Promise<PushRun> {
   const context = await newBenchContext(env);
   try {
-    // Nothing recorded: DevTools' Network domain would add work of its own to every request.
-    const tab = await HostTab.open(env, context, { record: false });
+    // Nothing recorded: DevTools' Network domain would add work of its own to every request. Rows
+    // are the only marks: a text mark would add a task of the probe's own to the pushed page.
+    const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
     await tab.openModule('/aboutUs');
-    await tab.waitForMark('/aboutUs', 'text');
     const frame = await tab.waitForModuleFrame();
-    // The update check is the page's first request: the identity is loaded with it.
-    await frame.getByRole('button', { name: '更新版本' }).click();
+    // The update check is the page's first request: the identity is loaded with it. (The click
+    // waits for the page to show its button.)
+    await frame.getByRole('button', { name: '更新版本' }).click({ timeout: 30_000 });
     await frame.getByRole('button', { name: '取消' }).click({ timeout: 30_000 });
     await tab.quiet(1000);
     if (!(await fetched(tab, /^\/api\/v1\/user\/info$/)))
