@@ -68,8 +68,7 @@ async function budgetClocks(tab: HostTab): Promise<{ entryIn: number; tokenAsked
 }
 
 async function open(tab: HostTab): Promise<Open> {
-  const openedAt = await tab.openModule(route);
-  const layer = await tab.waitForMark(route, 'row');
+  const { at: openedAt, layer } = await tab.openModuleUntil(route, 'row');
   const clocks = await budgetClocks(tab);
   return {
     ms: layer.row.at - openedAt,

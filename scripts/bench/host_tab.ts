@@ -12,6 +12,9 @@ import { type Throttles, throttle } from './phone_profile';
 
 export type MarkKind = 'text' | 'row';
 
+/** A layer with the marks of `K` taken. */
+export type MarkedLayer<K extends MarkKind> = LayerMarks & Required<Pick<LayerMarks, K>>;
+
 export interface HostTabOptions {
   /** Seed user the host signs in; default 10086. */
   readonly user?: number;
@@ -100,6 +103,48 @@ export class HostTab {
     return this.page.evaluate((launchUrl) => window.bench.open(launchUrl), url);
   }
 
+  /**
+   * Opens the module at `route` and waits for a layer of it to get the `kind` mark. One call to the
+   * host page, made before the open: nothing of the bench's runs in the module frame while it
+   * loads (a call into the frame would compile and run there, on the thread being measured).
+   */
+  openModuleUntil(
+    route: string,
+    kind: MarkKind,
+    timeoutMs = 30_000,
+  ): Promise<{ at: number; layer: MarkedLayer<MarkKind> }> {
+    const url = this.launchUrl(route);
+    const marked = this.page.evaluate(
+      async ([launchUrl, route, kind]) => {
+        const layer = window.bench.whenMark(route, kind, []);
+        const at = await window.bench.open(launchUrl);
+        return { at, layer: await layer };
+      },
+      [url, route, kind] as [string, string, MarkKind],
+    );
+    return this._withinTimeout(marked, route, kind, timeoutMs);
+  }
+
+  /**
+   * Sends a container call, then waits for a layer of `route` (other than those in `skip`) to
+   * get the `kind` mark; as `openModuleUntil`, one call to the host page made before the send.
+   */
+  sendUntil(
+    method: string,
+    args: WireValue,
+    mark: { route: string; kind: MarkKind; skip: ReadonlySet<string> },
+    timeoutMs = 30_000,
+  ): Promise<{ at: number; layer: MarkedLayer<MarkKind> }> {
+    const call = JSON.stringify({ method, args, route: mark.route, kind: mark.kind, skip: [...mark.skip] });
+    const marked = this.page.evaluate(async (text) => {
+      const { method, args, route, kind, skip } = JSON.parse(text);
+      const layer = window.bench.whenMark(route, kind, skip);
+      const at = window.bench.send(method, args);
+      return { at, layer: await layer };
+    }, call);
+    return this._withinTimeout(marked, mark.route, mark.kind, timeoutMs);
+  }
+
   /** Sends a container call; resolves with the host clock at that moment. */
   send(method: string, args: WireValue = null): Promise<number> {
     const call = JSON.stringify({ method, args });
@@ -149,7 +194,7 @@ export class HostTab {
     kind: MarkKind,
     skip: ReadonlySet<string> = new Set(),
     timeoutMs = 30_000,
-  ): Promise<LayerMarks & Required<Pick<LayerMarks, MarkKind>>> {
+  ): Promise<MarkedLayer<MarkKind>> {
     const deadline = Date.now() + timeoutMs;
     const frame = await this.waitForModuleFrame(timeoutMs);
     // One call that the probe answers when the mark is set: nothing runs in the frame meanwhile.
@@ -161,25 +206,32 @@ export class HostTab {
       },
       [route, kind, [...skip]] as [string, MarkKind, string[]],
     );
+    return this._withinTimeout(marked, route, kind, Math.max(0, deadline - Date.now()));
+  }
+
+  /** `marked`, or a failure naming the layers seen once `timeoutMs` have gone by without it. */
+  private async _withinTimeout<T>(
+    marked: Promise<unknown>,
+    route: string,
+    kind: MarkKind,
+    timeoutMs: number,
+  ): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        async () => {
-          const seen = (await this.layers().catch(() => undefined))?.map(
-            (layer) => `${layer.route}#${layer.pageId}`,
-          );
-          reject(
-            new Error(
-              `no ${kind} appeared in a [data-route="${route}"] layer within ${timeoutMs} ms ` +
-                `(layers seen: ${seen?.join(', ') || 'none'})`,
-            ),
-          );
-        },
-        Math.max(0, deadline - Date.now()),
-      );
+      timer = setTimeout(async () => {
+        const seen = (await this.layers().catch(() => undefined))?.map(
+          (layer) => `${layer.route}#${layer.pageId}`,
+        );
+        reject(
+          new Error(
+            `no ${kind} appeared in a [data-route="${route}"] layer within ${timeoutMs} ms ` +
+              `(layers seen: ${seen?.join(', ') || 'none'})`,
+          ),
+        );
+      }, timeoutMs);
     });
     try {
-      return (await Promise.race([marked, expired])) as LayerMarks & Required<Pick<LayerMarks, MarkKind>>;
+      return (await Promise.race([marked, expired])) as T;
     } finally {
       clearTimeout(timer);
       marked.catch(() => {});
@@ -210,6 +262,7 @@ interface BenchHostApi {
   ready: Promise<string>;
   open(launchUrl: string): Promise<number>;
   send(method: string, args: WireValue): number;
+  whenMark(route: string, kind: MarkKind, skip: readonly string[]): Promise<LayerMarks>;
   floor(files: string[], serial: ReplayedRequest[]): Promise<{ ms: number; statuses: number[] }>;
   containerCalls: { method: string; arguments: WireValue }[];
 }

@@ -117,8 +117,7 @@ async function warmOpen(env: BenchEnv, context: BrowserContext): Promise<WarmRun
   const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
   try {
     const since = Date.now();
-    const openedAt = await tab.openModule(route);
-    const layer = await tab.waitForMark(route, 'row');
+    const { at: openedAt, layer } = await tab.openModuleUntil(route, 'row');
     if (!(await controlled(tab))) throw new Error('the warm open was not served by the module worker');
     const timeOrigin = await tab.page.evaluate(() => performance.timeOrigin);
     const rowAt = timeOrigin + layer.row.at;

@@ -29,6 +29,8 @@ declare global {
       whenShown(selector: string): Promise<number>;
       /** Resolves with the first layer of `route` whose page id is not in `skip` once it has `kind`. */
       whenMark(route: string, kind: 'text' | 'row', skip: readonly string[]): Promise<LayerMarks>;
+      /** Resolves the waiters (its own and the host page's) whose mark has come. */
+      settle(): void;
     };
   }
 }

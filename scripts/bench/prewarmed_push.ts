@@ -64,8 +64,11 @@ async function tracedPush(
 
 async function pushAndWait(tab: HostTab): Promise<{ ms: number; pageId: string }> {
   const present = new Set(((await tab.layers()) ?? []).map((layer) => layer.pageId));
-  const sentAt = await tab.send('push', { name: listRoute, arguments: {} });
-  const layer = await tab.waitForMark(listRoute, 'row', present);
+  const { at: sentAt, layer } = await tab.sendUntil(
+    'push',
+    { name: listRoute, arguments: {} },
+    { route: listRoute, kind: 'row', skip: present },
+  );
   return { ms: layer.row.at - sentAt, pageId: layer.pageId };
 }
 

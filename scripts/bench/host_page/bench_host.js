@@ -74,6 +74,17 @@ window.bench = {
     document.body.append(frame);
     return openedAt;
   },
+  /**
+   * Resolves with the first layer of `route` (its page id not in `skip`) that has the `kind` mark,
+   * as the module frame's probe notes it (a copy, so it outlives the frame).
+   */
+  whenMark(route, kind, skip) {
+    return new Promise((resolve) => {
+      window.__benchWaiters ??= [];
+      window.__benchWaiters.push({ route, kind, skip, resolve: (layer) => resolve(structuredClone(layer)) });
+      frame?.contentWindow?.__benchProbe?.settle();
+    });
+  },
   /** Sends a container call (push, back, lifecycle); returns the host clock at the moment. */
   send(method, args) {
     const sentAt = performance.now();

@@ -65,18 +65,29 @@
       look();
     });
   // Waiters for a mark: the bench awaits one instead of polling the frame, which would take the
-  // frame's thread for each look.
+  // frame's thread for each look. Those of the host page (`top.__benchWaiters`, registered before
+  // the open or push they wait on, so that no call of the bench's lands in the frame meanwhile) are
+  // settled here too.
   const waiters = [];
+  const hostWaiters = () => {
+    try {
+      return top !== window ? (top.__benchWaiters ?? []) : [];
+    } catch {
+      return [];
+    }
+  };
   const settle = () => {
-    for (const waiter of waiters.splice(0)) {
-      const found = state.layers.find(
-        (layer) =>
-          layer.route === waiter.route &&
-          !waiter.skip.includes(layer.pageId) &&
-          layer[waiter.kind] !== undefined,
-      );
-      if (found === undefined) waiters.push(waiter);
-      else waiter.resolve(found);
+    for (const list of [waiters, hostWaiters()]) {
+      for (const waiter of list.splice(0)) {
+        const found = state.layers.find(
+          (layer) =>
+            layer.route === waiter.route &&
+            !waiter.skip.includes(layer.pageId) &&
+            layer[waiter.kind] !== undefined,
+        );
+        if (found === undefined) list.push(waiter);
+        else waiter.resolve(found);
+      }
     }
   };
   /** Resolves with the first layer of `route` (not in `skip`) that has the `kind` mark. */
@@ -85,7 +96,7 @@
       waiters.push({ route, kind, skip, resolve });
       settle();
     });
-  const state = { layers: [], whenShown, whenMark };
+  const state = { layers: [], whenShown, whenMark, settle };
   window.__benchProbe = state;
   // The module's first bridge call for the token, marked as it is sent (the phases of a first row
   // start their network part there). The parent's postMessage is wrapped from the host's own, once
