@@ -68,17 +68,17 @@ const pageCodes = {
     ),
   ),
   '/feedbackErrorList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_error_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
       (m) => m.FeedbackErrorList,
     ),
   ),
   '/feedbackOpinionList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_opinion_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
       (m) => m.FeedbackOpinionList,
     ),
   ),
   '/feedbackReportList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_report_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
       (m) => m.FeedbackReportList,
     ),
   ),
