@@ -268,7 +268,7 @@ describe('a long list in the browser', () => {
 });
 
 describe('the launch route', () => {
-  it('has its page code requested in the same wave as the entry script, not after it', async () => {
+  it('has its page code requested in the same wave as the entry script, not after it, and no stylesheet of its own', async () => {
     // a link slow enough that the entry script is still arriving when the page code is asked for
     const cdp = await session.context.newCDPSession(session.page);
     await cdp.send('Network.enable');
@@ -287,11 +287,17 @@ describe('the launch route', () => {
       return {
         entryEnd: find((name) => name === entry)?.responseEnd,
         pageStart: find((name) => /\/feedback_lists-[^/]*\.js$/.test(name))?.startTime,
-        pageCssStart: find((name) => /\/feedback_lists-[^/]*\.css$/.test(name))?.startTime,
+        // the lists' rules ride in the entry's stylesheet: no stylesheet of their own on the way
+        stylesheets: entries
+          .filter(
+            (e) =>
+              e.name.endsWith('.css') && e.startTime < (find((name) => name === entry)?.responseEnd ?? 0),
+          )
+          .map((e) => new URL(e.name).pathname.replace(/-[\w-]+\.css$/, '.css')),
       };
     });
     expect(timing.entryEnd).toBeDefined();
     expect(timing.pageStart).toBeLessThan(timing.entryEnd ?? 0);
-    expect(timing.pageCssStart).toBeLessThan(timing.entryEnd ?? 0);
+    expect(timing.stylesheets).toEqual(['/module/assets/index.css']);
   });
 });
