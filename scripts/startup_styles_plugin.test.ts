@@ -23,7 +23,10 @@ async function buildFixture(withPlugin: boolean): Promise<Map<string, string>> {
     'page.ts',
     "import list from './list.module.css';\nimport other from './other.module.css';\nexport const names = [list.row, other.other];\n",
   );
-  const entry = write('entry.ts', "import './styles';\nimport('./page').then((page) => console.log(page.names));\n");
+  const entry = write(
+    'entry.ts',
+    "import './styles';\nimport('./page').then((page) => console.log(page.names));\n",
+  );
   const output = await build({
     configFile: false,
     logLevel: 'silent',
@@ -46,7 +49,7 @@ function cssOf(files: Map<string, string>, prefix: string): string {
     .join('');
 }
 
-describe("start-up styles", () => {
+describe('start-up styles', () => {
   it("keeps the styles file's stylesheets in the entry's stylesheet; others stay with their page", async () => {
     const files = await buildFixture(true);
     expect(cssOf(files, 'entry')).toContain('rgb(1, 2, 3)');
