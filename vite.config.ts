@@ -7,7 +7,6 @@ import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { routePreloadPlugin } from './scripts/route_preload_plugin.ts';
 import { selfCheckBuildPlugin } from './scripts/self_check_build_plugin.ts';
 import { sourceAlias } from './scripts/source_alias.ts';
-import { startupStylesPlugin } from './scripts/startup_styles_plugin.ts';
 
 // The module: static files that a host loads in its web view (relative base, so it works from
 // a CDN folder or from inside the app bundle).
@@ -17,14 +16,6 @@ export default defineConfig({
     react(),
     compileHintsPlugin(),
     precompressPlugin(),
-    startupStylesPlugin(
-      fileURLToPath(
-        new URL(
-          './src/features/mine/about/ui/screens/feedback_center/feedback_list_styles.ts',
-          import.meta.url,
-        ),
-      ),
-    ),
     routePreloadPlugin(fileURLToPath(new URL('./src/common/screens/app_pages.tsx', import.meta.url))),
     // the service worker, with the precache list of the files above (not of the self-check page)
     moduleWorkerPlugin({

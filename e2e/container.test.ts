@@ -121,8 +121,8 @@ describe('the page container in Chromium', () => {
   });
 
   it('a launch page whose code never comes still leaves the host back key working', async () => {
-    // the lists' own chunk is held for ever; everything else loads
-    await session.context.route(/\/feedback_lists-[^/]*\.js$/, () => {});
+    // the list page's own chunk is held for ever; everything else loads
+    await session.context.route(/\/feedback_opinion_list-[^/]*\.js$/, () => {});
     const frame = await session.host.open('/feedbackOpinionList');
     await session.page.waitForTimeout(1500);
     expect(await frame.locator('[data-page-id]').count()).toBe(0);

@@ -268,7 +268,7 @@ describe('a long list in the browser', () => {
 });
 
 describe('the launch route', () => {
-  it('has its page code requested in the same wave as the entry script, not after it, and no stylesheet of its own', async () => {
+  it('has its page code requested in the same wave as the entry script, not after it', async () => {
     // a link slow enough that the entry script is still arriving when the page code is asked for
     const cdp = await session.context.newCDPSession(session.page);
     await cdp.send('Network.enable');
@@ -286,18 +286,12 @@ describe('the launch route', () => {
       const find = (test: (name: string) => boolean) => entries.find((e) => test(e.name));
       return {
         entryEnd: find((name) => name === entry)?.responseEnd,
-        pageStart: find((name) => /\/feedback_lists-[^/]*\.js$/.test(name))?.startTime,
-        // the lists' rules ride in the entry's stylesheet: no stylesheet of their own on the way
-        stylesheets: entries
-          .filter(
-            (e) =>
-              e.name.endsWith('.css') && e.startTime < (find((name) => name === entry)?.responseEnd ?? 0),
-          )
-          .map((e) => new URL(e.name).pathname.replace(/-[\w-]+\.css$/, '.css')),
+        pageStart: find((name) => /\/feedback_opinion_list-[^/]*\.js$/.test(name))?.startTime,
+        pageCssStart: find((name) => /\/feedback_list_page-[^/]*\.css$/.test(name))?.startTime,
       };
     });
     expect(timing.entryEnd).toBeDefined();
     expect(timing.pageStart).toBeLessThan(timing.entryEnd ?? 0);
-    expect(timing.stylesheets).toEqual(['/module/assets/index.css']);
+    expect(timing.pageCssStart).toBeLessThan(timing.entryEnd ?? 0);
   });
 });

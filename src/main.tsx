@@ -16,8 +16,6 @@ import { installGlobalErrorHook, reportGlobalError } from './platform/page_conta
 import { parseLaunchRoute } from './platform/page_container/launch_url';
 import { settleTextSample } from './platform/text_sample';
 import { settings } from './settings';
-// last, so that the lists' rules keep their place after the kit's and the widgets' own
-import './features/mine/about/ui/screens/feedback_center/feedback_list_styles';
 
 /** Platform services, each registered on its own: a failure is printed and the next goes on. */
 function registerPlatformServices(win: Window, services: AppServices): { bridge: HostBridge | undefined } {

@@ -117,7 +117,7 @@ describe('the built module as served', () => {
     ['module_worker.js.br', REVALIDATE],
     ['assets/index-AbCdEf12.js', IMMUTABLE],
     ['assets/index-AbCdEf12.js.br', IMMUTABLE],
-    ['assets/feedback_lists-CFuk3uA0.css.gz', IMMUTABLE],
+    ['assets/feedback_list_page-CFuk3uA0.css.gz', IMMUTABLE],
     ['assets/plain.js', REVALIDATE],
     ['index.html', REVALIDATE],
     ['index.html.br', REVALIDATE],

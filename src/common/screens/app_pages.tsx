@@ -68,17 +68,17 @@ const pageCodes = {
     ),
   ),
   '/feedbackErrorList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_error_list').then(
       (m) => m.FeedbackErrorList,
     ),
   ),
   '/feedbackOpinionList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_opinion_list').then(
       (m) => m.FeedbackOpinionList,
     ),
   ),
   '/feedbackReportList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_report_list').then(
       (m) => m.FeedbackReportList,
     ),
   ),
