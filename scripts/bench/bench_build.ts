@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { releaseBuild } from '../release_build';
+import { benchProfiling } from './trace_tasks';
 
 // What the bench serves: the release module in a folder of its own, and a host folder holding the
 // bench host page and the photo page (the module's compressor bundled with the rival methods).
@@ -14,7 +15,10 @@ export const hostDir = join(benchDir, 'host');
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export async function buildBenchFiles(): Promise<void> {
-  await releaseBuild('vite.config.ts', moduleDir, { reportCompressedSize: false });
+  await releaseBuild('vite.config.ts', moduleDir, {
+    reportCompressedSize: false,
+    ...(benchProfiling() ? { minify: false } : {}),
+  });
   // the photo page bundles the module's compressor: a release build too
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

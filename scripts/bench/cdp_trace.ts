@@ -1,12 +1,20 @@
 import type { CDPSession } from 'playwright-core';
-import { traceCategories } from './trace_tasks';
+import { benchProfiling, traceCategories } from './trace_tasks';
 
 // A Chromium trace taken through a page's own CDP session, so that it works in any context,
 // persistent ones included (Playwright's browser-level tracing needs a Browser, which a persistent
 // context has none of). The trace covers every process of the browser.
 
-/** The categories of a phase trace: the timeline's, and V8's compile work. */
-export const phaseTraceCategories = [...traceCategories, 'v8', 'disabled-by-default-v8.compile'];
+/**
+ * The categories of a phase trace: the timeline's, and V8's compile work; with BENCH_PROFILE set,
+ * V8's CPU samples too (a JavaScript profile of each traced run, by function).
+ */
+export const phaseTraceCategories = [
+  ...traceCategories,
+  'v8',
+  'disabled-by-default-v8.compile',
+  ...(benchProfiling() ? ['disabled-by-default-v8.cpu_profiler'] : []),
+];
 
 export async function traceWhile<T>(
   session: CDPSession,

@@ -23,6 +23,7 @@ import { measurePhotoRecompression } from './photo_recompression';
 import { measurePrewarmedPush } from './prewarmed_push';
 import { notMeasured, type ResultSection, Results } from './results_table';
 import { measureRouteCode } from './route_code_size';
+import { benchProfiling } from './trace_tasks';
 
 type Measurement = (env: BenchEnv) => Promise<ResultSection>;
 
@@ -61,6 +62,11 @@ try {
   const cpu = await calibrateIn(browser);
   process.stderr.write(`${describeCalibration(cpu)}\n`);
   results.preface(describeCalibration(cpu));
+  if (benchProfiling()) {
+    results.preface(
+      "BENCH_PROFILE: the module is unminified and the traces sample its JavaScript; the figures are not the targets' figures",
+    );
+  }
   const service = new ProtocolClient(stack.url, TOKEN_10086);
   let calibration = cpu;
   const phoneWays = {

@@ -15,6 +15,16 @@ export const traceCategories = [
   'loading',
 ];
 
+/**
+ * BENCH_PROFILE set: the module is built unminified and the phase traces carry V8's CPU samples, so
+ * that a trace reads by function name. The sampling and the longer code cost time of their own:
+ * figures taken so are for finding work, not for their targets.
+ */
+export function benchProfiling(): boolean {
+  const value = process.env.BENCH_PROFILE;
+  return value !== undefined && value !== '' && value !== '0';
+}
+
 /** With BENCH_TRACE_DIR set, keeps each trace there (open it in the DevTools performance panel). */
 export function saveTrace(buffer: Buffer, name: string): void {
   const dir = process.env.BENCH_TRACE_DIR;
