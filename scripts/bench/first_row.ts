@@ -109,12 +109,13 @@ async function tracedOpen(env: BenchEnv, context: BrowserContext, name: string):
   }
 }
 
-interface TracedOpen {
+export interface TracedOpen {
   readonly phases: Phase[];
   readonly inlineScriptMs: number;
 }
 
-function firstRowPhases(trace: Buffer): TracedOpen {
+/** The phases of one open of the list from its trace, and its document's longest inline script. */
+export function firstRowPhases(trace: Buffer): TracedOpen {
   const events = parseTrace(trace);
   const entry = new RegExp(`^${entryScriptPath().replace(/[.]/g, '\\.')}$`);
   const documentPath = /^\/module\/index\.html$/;

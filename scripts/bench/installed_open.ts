@@ -1,17 +1,20 @@
 import type { BrowserContext } from 'playwright-core';
 import { moduleWorkerScript } from '../../src/service_worker/worker_names';
 import { type BenchEnv, newBenchContext, progress } from './bench_env';
-import { identityPath, opinionListPath } from './first_row';
+import { traceWhile } from './cdp_trace';
+import { firstRowPhases, identityPath, opinionListPath, type TracedOpen } from './first_row';
 import { HostTab } from './host_tab';
 import { pathOf } from './network_record';
 import { phoneNetwork } from './phone_profile';
 import { info, judged, median, ms, type ResultSection, runs } from './results_table';
+import { describePhases } from './trace_phases';
+import { saveTrace } from './trace_tasks';
 
 // Figure 7: the module once its service worker is installed (by an earlier open in the same
 // context). A warm open of /feedbackOpinionList → first row, set against the data round trips of
 // that same open (the host's token answer, the identity request, the list request), with what the
-// stack served of the module's folder over the network before the row (its own log); then opens
-// with the phone offline → the list's failure text.
+// stack served of the module's folder over the network before the row (its own log), and the
+// phases of one traced warm open; then opens with the phone offline → the list's failure text.
 
 const route = '/feedbackOpinionList';
 const failureSelector = `[data-route="${route}"] [role="alert"]`;
@@ -150,6 +153,22 @@ async function warmOpen(env: BenchEnv, context: BrowserContext): Promise<WarmRun
   }
 }
 
+/** One more warm open, traced: where its time goes beside the data round trips. */
+async function tracedWarmOpen(env: BenchEnv, context: BrowserContext): Promise<TracedOpen> {
+  const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
+  try {
+    const { trace } = await traceWhile(tab.session, async () => {
+      await tab.openModuleUntil(route, 'row');
+      await tab.quiet();
+    });
+    if (!(await controlled(tab))) throw new Error('the traced open was not served by the module worker');
+    saveTrace(trace, 'installed_open_warm');
+    return firstRowPhases(trace);
+  } finally {
+    await tab.close();
+  }
+}
+
 async function offlineOpen(env: BenchEnv, context: BrowserContext): Promise<{ ms: number; text: string }> {
   const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
   try {
@@ -191,6 +210,8 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
       progress(`installed open: warm run ${run + 1}`);
       warm.push(await warmOpen(env, context));
     }
+    progress('installed open: traced warm run');
+    const traced = await tracedWarmOpen(env, context);
     const offline: { ms: number; text: string }[] = [];
     for (let run = 0; run < env.runs; run++) {
       progress(`installed open: offline run ${run + 1}`);
@@ -245,6 +266,8 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
         `the worker script checks are the browser's own at each navigation (answered ${checkStatuses.join(', ') || '-'}), in the background: the open does not wait for them; the page's own check comes once it is idle after the row`,
         `offline runs (ms): ${runs(offlineMs)}; text: ${texts.join(' | ')}`,
         'every timed open was checked to be served by the worker (navigator.serviceWorker.controller in the module frame)',
+        'phases of one traced warm open (tracing adds some work of its own):',
+        ...describePhases(traced.phases).map((line) => `  ${line}`),
       ],
     };
   } finally {
