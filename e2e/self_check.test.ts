@@ -144,7 +144,10 @@ describe('the host self-check page in the development host', () => {
     expect(done.fileChooser?.reason).toMatch(/^收到 2 个文件：a\.jpg（image\/jpeg，1 KB）、b\.png/);
     expect(done.camera?.reason).toMatch(/^相机已启动，画面 \d+×\d+$/);
     expect(done.back?.reason).toBe('收到 container back');
-    expect(done.lifecycle?.reason).toBe('收到 lifecycle：hidden → resumed');
+    // the item passes at the first state; the second may still be on its way
+    await expect
+      .poll(async () => (await items(frame)).lifecycle?.reason, { timeout: 15_000 })
+      .toBe('收到 lifecycle：hidden → resumed');
     expect(await frame.getByTestId('host-prompt').isHidden()).toBe(true);
 
     const report = await reportText(frame);
