@@ -94,14 +94,23 @@ async function openInTab(
   }
 }
 
-/** Opens the module in a traced tab of `context`; returns the phases of the open. */
-async function tracedOpen(env: BenchEnv, context: BrowserContext, name: string): Promise<TracedOpen> {
+/**
+ * Opens the module in a traced tab of `context`; returns the phases of the open. `check` looks at
+ * the tab once the trace has ended (and throws when the open was not the one meant).
+ */
+export async function tracedOpen(
+  env: BenchEnv,
+  context: BrowserContext,
+  name: string,
+  check: (tab: HostTab) => Promise<void> = async () => {},
+): Promise<TracedOpen> {
   const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
   try {
     const { trace } = await traceWhile(tab.session, async () => {
       await open(tab);
       await tab.quiet();
     });
+    await check(tab);
     saveTrace(trace, name);
     return firstRowPhases(trace);
   } finally {
@@ -114,8 +123,7 @@ export interface TracedOpen {
   readonly inlineScriptMs: number;
 }
 
-/** The phases of one open of the list from its trace, and its document's longest inline script. */
-export function firstRowPhases(trace: Buffer): TracedOpen {
+function firstRowPhases(trace: Buffer): TracedOpen {
   const events = parseTrace(trace);
   const entry = new RegExp(`^${entryScriptPath().replace(/[.]/g, '\\.')}$`);
   const documentPath = /^\/module\/index\.html$/;

@@ -1,14 +1,12 @@
 import type { BrowserContext } from 'playwright-core';
 import { moduleWorkerScript } from '../../src/service_worker/worker_names';
 import { type BenchEnv, newBenchContext, progress } from './bench_env';
-import { traceWhile } from './cdp_trace';
-import { firstRowPhases, identityPath, opinionListPath, type TracedOpen } from './first_row';
+import { identityPath, opinionListPath, tracedOpen } from './first_row';
 import { HostTab } from './host_tab';
 import { pathOf } from './network_record';
 import { phoneNetwork } from './phone_profile';
 import { info, judged, median, ms, type ResultSection, runs } from './results_table';
 import { describePhases } from './trace_phases';
-import { saveTrace } from './trace_tasks';
 
 // Figure 7: the module once its service worker is installed (by an earlier open in the same
 // context). A warm open of /feedbackOpinionList → first row, set against the data round trips of
@@ -153,22 +151,6 @@ async function warmOpen(env: BenchEnv, context: BrowserContext): Promise<WarmRun
   }
 }
 
-/** One more warm open, traced: where its time goes beside the data round trips. */
-async function tracedWarmOpen(env: BenchEnv, context: BrowserContext): Promise<TracedOpen> {
-  const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
-  try {
-    const { trace } = await traceWhile(tab.session, async () => {
-      await tab.openModuleUntil(route, 'row');
-      await tab.quiet();
-    });
-    if (!(await controlled(tab))) throw new Error('the traced open was not served by the module worker');
-    saveTrace(trace, 'installed_open_warm');
-    return firstRowPhases(trace);
-  } finally {
-    await tab.close();
-  }
-}
-
 async function offlineOpen(env: BenchEnv, context: BrowserContext): Promise<{ ms: number; text: string }> {
   const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
   try {
@@ -211,7 +193,10 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
       warm.push(await warmOpen(env, context));
     }
     progress('installed open: traced warm run');
-    const traced = await tracedWarmOpen(env, context);
+    // one more warm open, traced: where its time goes beside the data round trips
+    const traced = await tracedOpen(env, context, 'installed_open_warm', async (tab) => {
+      if (!(await controlled(tab))) throw new Error('the traced open was not served by the module worker');
+    });
     const offline: { ms: number; text: string }[] = [];
     for (let run = 0; run < env.runs; run++) {
       progress(`installed open: offline run ${run + 1}`);
