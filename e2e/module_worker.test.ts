@@ -194,6 +194,27 @@ describe('the module worker', () => {
     expect(await controller(later)).toBe(`${stack.url}/module/module_worker.js`);
     // nothing the open needed went past the worker; at most its own update check did (and failed)
     expect(blocked.filter((path) => path !== '/module/module_worker.js')).toEqual([]);
+    // the build's files came from the precache by the browser's static routing, the worker not asked
+    const sources = await later.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.startsWith('/module/assets/'))
+        .map((entry) => {
+          const routed = entry as PerformanceResourceTiming & { workerFinalSourceType?: string };
+          return routed.workerFinalSourceType ?? 'none';
+        }),
+    );
+    expect(sources.length).toBeGreaterThan(2);
+    expect(new Set(sources)).toEqual(new Set(['cache']));
+
+    // a file of the folder that the precache lacks (the self-check page's) comes from the network
+    await context.unrouteAll();
+    const selfCheck = await context.newPage();
+    await selfCheck.goto(`${stack.url}/module/selfcheck.html`);
+    await selfCheck.locator('[data-testid^="check-"]').first().waitFor({ timeout: 20_000 });
+    expect(await selfCheck.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      `${stack.url}/module/module_worker.js`,
+    );
   });
 
   it('opens without the network and shows each page’s own failure text', async () => {

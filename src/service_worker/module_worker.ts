@@ -5,11 +5,11 @@
 // the old one is open, so a session runs one build from start to end. The update check (the
 // background revalidation of the whole build: this script names every file's revision) is asked for
 // by the page once it is up, and by the browser after navigations.
-import { setCacheNameDetails } from 'workbox-core';
+import { cacheNames, setCacheNameDetails } from 'workbox-core';
 import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { moduleCachePrefix } from './worker_names';
-import { isModuleNavigation, passThroughRules, type RouterRule } from './worker_requests';
+import { isModuleNavigation, passThroughRules, precachedFileRules, type RouterRule } from './worker_requests';
 
 interface PrecacheEntry {
   readonly url: string;
@@ -37,6 +37,8 @@ addRoute({ cleanURLs: false, ignoreURLParametersMatching: [] });
 
 self.addEventListener('install', (event: RoutingInstallEvent) => {
   if (typeof event.addRoutes !== 'function') return;
-  // A browser that refuses the rules still has the fetch handler, which passes the same requests on.
-  event.waitUntil(event.addRoutes(passThroughRules(scope)).catch(() => undefined));
+  // A browser that refuses the rules still has the fetch handler, which treats the same requests
+  // the same way (only slower: each goes through the worker).
+  const rules = [...passThroughRules(scope), ...precachedFileRules(scope, cacheNames.precache)];
+  event.waitUntil(event.addRoutes(rules).catch(() => undefined));
 });

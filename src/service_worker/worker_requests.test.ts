@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isModuleWorkerCache } from './worker_names';
-import { isInsideFolder, isModuleNavigation, passThroughRules } from './worker_requests';
+import { isInsideFolder, isModuleNavigation, passThroughRules, precachedFileRules } from './worker_requests';
 
 const scope = new URL('https://h5.example.com/mine/');
 
@@ -35,7 +35,7 @@ describe('what the module worker answers', () => {
     expect(isModuleNavigation(request(url, mode, method), scope)).toBe(document);
   });
 
-  it('static routing sends everything but GETs inside the folder to the network, with the folder written literally', () => {
+  it("static routing sends everything but GETs inside the folder to the network and the build's files to the precache, with the folder written literally", () => {
     const odd = new URL('https://h5.example.com:8443/h5+v2/(mine)/');
     expect(passThroughRules(odd)).toEqual([
       {
@@ -55,6 +55,19 @@ describe('what the module worker answers', () => {
           ],
         },
         source: 'network',
+      },
+    ]);
+    expect(precachedFileRules(odd, 'mine-module-precache-v2-x')).toEqual([
+      {
+        condition: {
+          urlPattern: {
+            protocol: 'https',
+            hostname: 'h5.example.com',
+            port: '8443',
+            pathname: '/h5\\+v2/\\(mine\\)/assets/*',
+          },
+        },
+        source: { cacheName: 'mine-module-precache-v2-x' },
       },
     ]);
   });

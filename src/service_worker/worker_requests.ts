@@ -35,7 +35,8 @@ function patternText(text: string): string {
 /** One rule of the browser's static routing (`InstallEvent.addRoutes`). */
 export interface RouterRule {
   readonly condition: RouterCondition;
-  readonly source: 'network' | 'fetch-event';
+  /** `{ cacheName }`: that cache answers, and the network where it has no match. */
+  readonly source: 'network' | 'fetch-event' | { readonly cacheName: string };
 }
 
 export type RouterCondition =
@@ -50,16 +51,36 @@ export type RouterCondition =
  * The fetch handler applies the same rule where static routing is missing.
  */
 export function passThroughRules(scope: URL): RouterRule[] {
-  const folder = {
-    protocol: scope.protocol.replace(/:$/, ''),
-    hostname: patternText(scope.hostname),
-    port: scope.port,
-    pathname: `${patternText(scope.pathname)}*`,
-  };
   return [
     {
-      condition: { or: [{ not: { urlPattern: folder } }, { not: { requestMethod: 'GET' } }] },
+      condition: {
+        or: [{ not: { urlPattern: folderPattern(scope, '*') } }, { not: { requestMethod: 'GET' } }],
+      },
       source: 'network',
     },
   ];
+}
+
+/**
+ * The build's hashed files (its `assets/` folder; rules after the pass-through ones: GETs only), straight from the precache `cacheName` without
+ * waking the worker: a name tells its bytes, so the cache never needs the worker's judgement. A file
+ * it lacks comes from the network, as the fetch handler would fetch it.
+ */
+export function precachedFileRules(scope: URL, cacheName: string): RouterRule[] {
+  return [
+    {
+      condition: { urlPattern: folderPattern(scope, 'assets/*') },
+      source: { cacheName },
+    },
+  ];
+}
+
+/** The URL pattern of `rest` (a pattern) inside the folder of `scope`, the folder taken literally. */
+function folderPattern(scope: URL, rest: string): Readonly<Record<string, string>> {
+  return {
+    protocol: scope.protocol.replace(/:$/, ''),
+    hostname: patternText(scope.hostname),
+    port: scope.port,
+    pathname: `${patternText(scope.pathname)}${rest}`,
+  };
 }
