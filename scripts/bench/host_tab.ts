@@ -239,19 +239,35 @@ export class HostTab {
   }
 
   /** The module frame's Resource Timing entries (its own clock). */
-  resourceTimings(): Promise<{ name: string; startTime: number; responseEnd: number }[]> {
+  /**
+   * The module frame's Resource Timing entries. `source`: where a service worker's static routing
+   * finally took the response from ("cache", "network", "fetch-event"); "" when no rule matched
+   * (the worker's fetch handler, or no worker), null where the browser does not report it.
+   */
+  resourceTimings(): Promise<ResourceTimingEntry[]> {
     return this.moduleFrame().evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
-        name: entry.name,
-        startTime: entry.startTime,
-        responseEnd: entry.responseEnd,
-      })),
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => {
+        const routed = entry as PerformanceResourceTiming & { workerFinalSourceType?: string };
+        return {
+          name: entry.name,
+          startTime: entry.startTime,
+          responseEnd: entry.responseEnd,
+          source: routed.workerFinalSourceType ?? null,
+        };
+      }),
     );
   }
 
   close(): Promise<void> {
     return this.page.close();
   }
+}
+
+export interface ResourceTimingEntry {
+  readonly name: string;
+  readonly startTime: number;
+  readonly responseEnd: number;
+  readonly source: string | null;
 }
 
 export function moduleLaunchUrl(origin: string, route: string, args?: WireMap): string {

@@ -109,6 +109,8 @@ interface WarmRun {
   readonly token: number;
   readonly identity: number;
   readonly list: number;
+  /** How the module frame's files of the build's `assets/` were answered, by routed source. */
+  readonly assetSources: Readonly<Record<string, number>>;
   /** The module's files the stack served before the row, and after it until the tab went quiet. */
   readonly before: ServedFile[];
   readonly after: ServedFile[];
@@ -133,7 +135,13 @@ async function warmOpen(env: BenchEnv, context: BrowserContext): Promise<WarmRun
       if (entry === undefined) throw new Error(`no Resource Timing entry for ${path}`);
       return entry.responseEnd - entry.startTime;
     };
+    const assetSources: Record<string, number> = {};
+    for (const entry of timings.filter((timing) => pathOf(timing.name).startsWith('/module/assets/'))) {
+      const source = entry.source === null ? 'not reported' : entry.source || 'fetch handler';
+      assetSources[source] = (assetSources[source] ?? 0) + 1;
+    }
     const result = {
+      assetSources,
       firstRow: layer.row.at - openedAt,
       token: reply.at - call.at,
       identity: trip(identityPath),
@@ -149,6 +157,16 @@ async function warmOpen(env: BenchEnv, context: BrowserContext): Promise<WarmRun
   } finally {
     await tab.close();
   }
+}
+
+/** "cache (static routing) 6" and the like, one part per source. */
+function describeSources(sources: Readonly<Record<string, number>>): string {
+  const named = (source: string) => (source === 'cache' ? 'cache (static routing)' : source);
+  return (
+    Object.entries(sources)
+      .map(([source, count]) => `${named(source)} ${count}`)
+      .join(', ') || 'none'
+  );
 }
 
 async function offlineOpen(env: BenchEnv, context: BrowserContext): Promise<{ ms: number; text: string }> {
@@ -247,6 +265,7 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
       notes: [
         `the worker installed ${ms(installMs)} after the first open's tap (registered once the first row was up and the thread idle)`,
         `runs (ms): first row ${runs(firstRows)}; token ${runs(warm.map((r) => r.token))}; identity ${runs(warm.map((r) => r.identity))}; list ${runs(warm.map((r) => r.list))}; first row − data ${runs(overhead)}`,
+        `the build's files in each warm open, by where the browser took them from: ${[...new Set(warm.map((run) => describeSources(run.assetSources)))].join(' | ')}`,
         `module files the stack served before the first row, all opens: ${fetchedBefore.map((file) => file.path).join(', ') || 'none'}; after it: ${fetchedAfter.join(', ') || 'none'}`,
         `the worker script checks are the browser's own at each navigation (answered ${checkStatuses.join(', ') || '-'}), in the background: the open does not wait for them; the page's own check comes once it is idle after the row`,
         `offline runs (ms): ${runs(offlineMs)}; text: ${texts.join(' | ')}`,
