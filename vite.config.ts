@@ -2,7 +2,6 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compileHintsPlugin } from './scripts/compile_hints_plugin.ts';
-import { entryBlocksRenderPlugin } from './scripts/entry_blocks_render_plugin.ts';
 import { moduleWorkerPlugin } from './scripts/module_worker_plugin.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { routePreloadPlugin } from './scripts/route_preload_plugin.ts';
@@ -16,7 +15,6 @@ export default defineConfig({
   plugins: [
     react(),
     compileHintsPlugin(),
-    entryBlocksRenderPlugin(),
     precompressPlugin(),
     routePreloadPlugin(fileURLToPath(new URL('./src/common/screens/app_pages.tsx', import.meta.url))),
     // the service worker, with the precache list of the files above (not of the self-check page)

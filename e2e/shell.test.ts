@@ -52,21 +52,6 @@ describe('the module inside the development host', () => {
     expect(await frame.getByText('永和').count()).toBe(0);
   });
 
-  it('draws no frame before the entry script has run', async () => {
-    const frame = await session.host.open('/feedbackOpinionList');
-    await frame.getByRole('listitem').first().waitFor();
-    const seen = await frame.evaluate(() => {
-      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return {
-        blocking: document.querySelector('script[type="module"][src]')?.getAttribute('blocking'),
-        firstPaintAfterEntry:
-          (performance.getEntriesByName('first-paint')[0]?.startTime ?? -1) >=
-          navigation.domContentLoadedEventStart,
-      };
-    });
-    expect(seen).toEqual({ blocking: 'render', firstPaintAfterEntry: true });
-  });
-
   it('the host back key at the bottom page closes the container', async () => {
     const frame = await session.host.open(undefined);
     await frame.getByText('404 - 您访问的页面不存在').waitFor();
