@@ -7,6 +7,8 @@ import { pathOf } from './network_record';
 import { phoneNetwork } from './phone_profile';
 import { info, judged, median, ms, type ResultSection, runs } from './results_table';
 import { describePhases } from './trace_phases';
+import { parseTrace, traceCategories } from './trace_tasks';
+import { serviceWorkerWork, type WorkerWork } from './worker_work';
 
 // Figure 7: the module once its service worker is installed (by an earlier open in the same
 // context). A warm open of /feedbackOpinionList → first row, set against the data round trips of
@@ -169,6 +171,27 @@ function describeSources(sources: Readonly<Record<string, number>>): string {
   );
 }
 
+/** One more warm open, traced browser-wide: what it asked of the worker (on the worker's thread). */
+async function workerWorkOfOpen(env: BenchEnv, context: BrowserContext): Promise<WorkerWork> {
+  const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
+  try {
+    // 'ServiceWorker': the worker's fetch-event slices
+    await env.browser.startTracing(undefined, { categories: [...traceCategories, 'ServiceWorker'] });
+    let trace: Buffer;
+    try {
+      await tab.openModuleUntil(route, 'row');
+    } finally {
+      trace = await env.browser.stopTracing();
+    }
+    if (!(await controlled(tab)))
+      throw new Error('the open for the worker trace was not served by the worker');
+    await tab.quiet();
+    return serviceWorkerWork(parseTrace(trace));
+  } finally {
+    await tab.close();
+  }
+}
+
 async function offlineOpen(env: BenchEnv, context: BrowserContext): Promise<{ ms: number; text: string }> {
   const tab = await HostTab.open(env, context, { record: false, marks: ['row'] });
   try {
@@ -215,6 +238,8 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
     const traced = await tracedOpen(env, context, 'installed_open_warm', async (tab) => {
       if (!(await controlled(tab))) throw new Error('the traced open was not served by the module worker');
     });
+    progress("installed open: the worker's own work in one warm open");
+    const workerWork = await workerWorkOfOpen(env, context);
     const offline: { ms: number; text: string }[] = [];
     for (let run = 0; run < env.runs; run++) {
       progress(`installed open: offline run ${run + 1}`);
@@ -266,6 +291,7 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
         `the worker installed ${ms(installMs)} after the first open's tap (registered once the first row was up and the thread idle)`,
         `runs (ms): first row ${runs(firstRows)}; token ${runs(warm.map((r) => r.token))}; identity ${runs(warm.map((r) => r.identity))}; list ${runs(warm.map((r) => r.list))}; first row − data ${runs(overhead)}`,
         `the build's files in each warm open, by where the browser took them from: ${[...new Set(warm.map((run) => describeSources(run.assetSources)))].join(' | ')}`,
+        `the worker's own work in one warm open: ${ms(workerWork.busyMs)} on its thread, ${workerWork.fetchEvents} fetch ${workerWork.fetchEvents === 1 ? 'event' : 'events'} (at the machine's speed: Chromium slows pages only; at the phone, about ${ms(workerWork.busyMs * env.cpu.lowTierRate)})`,
         `module files the stack served before the first row, all opens: ${fetchedBefore.map((file) => file.path).join(', ') || 'none'}; after it: ${fetchedAfter.join(', ') || 'none'}`,
         `the worker script checks are the browser's own at each navigation (answered ${checkStatuses.join(', ') || '-'}), in the background: the open does not wait for them; the page's own check comes once it is idle after the row`,
         `offline runs (ms): ${runs(offlineMs)}; text: ${texts.join(' | ')}`,
