@@ -238,9 +238,8 @@ export class HostTab {
     }
   }
 
-  /** The module frame's Resource Timing entries (its own clock). */
   /**
-   * The module frame's Resource Timing entries. `source`: where a service worker's static routing
+   * The module frame's Resource Timing entries (its own clock). `source`: where a service worker's static routing
    * finally took the response from ("cache", "network", "fetch-event"); "" when no rule matched
    * (the worker's fetch handler, or no worker), null where the browser does not report it.
    */

@@ -62,9 +62,10 @@ export function passThroughRules(scope: URL): RouterRule[] {
 }
 
 /**
- * The build's hashed files (its `assets/` folder; rules after the pass-through ones: GETs only), straight from the precache `cacheName` without
- * waking the worker: a name tells its bytes, so the cache never needs the worker's judgement. A file
- * it lacks comes from the network, as the fetch handler would fetch it.
+ * The build's hashed files (its `assets/` folder; placed after the pass-through rules, so GETs
+ * only), straight from the precache `cacheName` without waking the worker: a name tells its bytes,
+ * so the cache never needs the worker's judgement. A file it lacks comes from the network, as the
+ * fetch handler would fetch it.
  */
 export function precachedFileRules(scope: URL, cacheName: string): RouterRule[] {
   return [
