@@ -168,6 +168,23 @@ describe('the page container in Chromium', () => {
     expect((await session.host.messages()).some((m) => m.method === 'closeContainer')).toBe(false);
   });
 
+  // The root's first drawing may be rendered again from scratch before it is shown (a page that
+  // fails to build makes the framework try once more); the container is still made only once.
+  it('launched at a page that fails to build, one container reports one stack and the back button closes it', async () => {
+    const frame = await session.host.open('/feedbackDetails', { id: '12', type: 3 });
+    const top = frame.locator('[data-route="/feedbackDetails"]');
+    await top.getByRole('button', { name: '返回', exact: true }).waitFor();
+    await session.page.waitForTimeout(300);
+    const stacks = (await session.host.messages())
+      .filter((m) => m.method === 'pageStack')
+      .map((m) => (m.arguments as { pages: string[] }).pages);
+    expect(stacks).toEqual([['/feedbackDetails']]);
+    expect(await frame.locator('[data-page-id]').count()).toBe(1);
+    await top.getByRole('button', { name: '返回', exact: true }).click();
+    const close = await session.host.waitForMessage((m) => m.method === 'closeContainer');
+    expect(close.arguments).toEqual({});
+  });
+
   it('a route the table does not know opens nothing over the current page', async () => {
     const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();

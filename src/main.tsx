@@ -1,6 +1,7 @@
 import 'antd-mobile/es/global';
 import './common/styles/theme.css';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPages } from './common/screens/app_pages';
 import { ApiClient } from './common/services/api_client';
@@ -67,10 +68,18 @@ export async function main(win: Window = window): Promise<void> {
   const element = win.document.getElementById('root');
   if (!element) throw new Error('missing #root');
   // caught errors are reported once by the page's error boundary
-  createRoot(element, { onCaughtError: () => {}, onUncaughtError: reportGlobalError }).render(
-    <QueryClientProvider client={queryClient}>
-      <MyApp window={win} bridge={bridge} binding={binding} />
-    </QueryClientProvider>,
+  const root = createRoot(element, { onCaughtError: () => {}, onUncaughtError: reportGlobalError });
+  // The first drawing is rendered in slices (a transition) and committed whole. The launch page
+  // asks for its first data while it is built; in slices, that call and the host's answer come in
+  // between them, before the browser draws the page. Drawn in one piece, the browser draws the
+  // page first (its first frame, the costliest: fonts, the first layout) and only then passes the
+  // answer on, every open one frame later on its way to the first row.
+  startTransition(() =>
+    root.render(
+      <QueryClientProvider client={queryClient}>
+        <MyApp window={win} bridge={bridge} binding={binding} />
+      </QueryClientProvider>,
+    ),
   );
   settleTextSample(win);
 }

@@ -36,12 +36,25 @@ export interface MyAppProps {
   readonly binding: AppBinding;
 }
 
+interface StartedContainer {
+  readonly container: PageContainer;
+  readonly unbind: () => void;
+}
+
+// The container a binding's root started. The root's first drawing is built as a transition, and
+// React may throw such a drawing away and build it again from scratch, state and all, before it is
+// shown (a page that fails to build makes it try once more): the second build takes the container
+// the first one started instead of starting another (a second stack report, a second binding).
+const startedContainers = new WeakMap<AppBinding, StartedContainer>();
+
 /** The root. Its state holds the route table (read once) and the page container built on it. */
 export function MyApp({ window: win, bridge, binding }: MyAppProps) {
   const [routes] = useState(() => AppPages.pageRoutes);
   const queryClient = useQueryClient();
   // Started with the state, so a launch page whose code is in is part of the very first drawing.
-  const [{ container, unbind }] = useState(() => {
+  const [{ container, unbind }] = useState((): StartedContainer => {
+    const kept = startedContainers.get(binding);
+    if (kept !== undefined) return kept;
     const created = new PageContainer({
       routeFactory: createRouteFactory(routes),
       window: win,
@@ -50,7 +63,9 @@ export function MyApp({ window: win, bridge, binding }: MyAppProps) {
     });
     const release = bindCurrentContainer(created);
     created.start(parseLaunchRoute(win.location.hash));
-    return { container: created, unbind: release };
+    const started = { container: created, unbind: release };
+    startedContainers.set(binding, started);
+    return started;
   });
   useEffect(() => {
     const stopPrefetch = startRoutePrefetch(container, {
@@ -71,7 +86,8 @@ export function MyApp({ window: win, bridge, binding }: MyAppProps) {
       stopWorker();
       container.dispose();
       unbind();
+      startedContainers.delete(binding);
     };
-  }, [container, unbind, win, queryClient]);
+  }, [container, unbind, win, queryClient, binding]);
   return appBuilder(<PageContainerView container={container} failedPage={<FailedPage />} />);
 }
