@@ -69,11 +69,10 @@ export async function main(win: Window = window): Promise<void> {
   if (!element) throw new Error('missing #root');
   // caught errors are reported once by the page's error boundary
   const root = createRoot(element, { onCaughtError: () => {}, onUncaughtError: reportGlobalError });
-  // The first drawing is rendered in slices (a transition) and committed whole. The launch page
-  // asks for its first data while it is built; in slices, that call and the host's answer come in
-  // between them, before the browser draws the page. Drawn in one piece, the browser draws the
-  // page first (its first frame, the costliest: fonts, the first layout) and only then passes the
-  // answer on, every open one frame later on its way to the first row.
+  // The first drawing is built in slices (a transition) and shown whole. The launch page asks the
+  // host for its token while it is built: in slices, the call and the host's answer run between
+  // them, before the browser draws the page. Built in one piece, the page was drawn first (its
+  // first frame, the costliest: fonts, the first layout) and only then was the answer passed on.
   startTransition(() =>
     root.render(
       <QueryClientProvider client={queryClient}>
