@@ -172,15 +172,17 @@ describe('the page container in Chromium', () => {
   // fails to build makes the framework try once more); the container is still made only once.
   it('launched at a page that fails to build, one container reports one stack and the back button closes it', async () => {
     const frame = await session.host.open('/feedbackDetails', { id: '12', type: 3 });
-    const top = frame.locator('[data-route="/feedbackDetails"]');
-    await top.getByRole('button', { name: '返回', exact: true }).waitFor();
+    const back = frame
+      .locator('[data-route="/feedbackDetails"]')
+      .getByRole('button', { name: '返回', exact: true });
+    await back.waitFor();
     await session.page.waitForTimeout(300);
     const stacks = (await session.host.messages())
       .filter((m) => m.method === 'pageStack')
       .map((m) => (m.arguments as { pages: string[] }).pages);
     expect(stacks).toEqual([['/feedbackDetails']]);
     expect(await frame.locator('[data-page-id]').count()).toBe(1);
-    await top.getByRole('button', { name: '返回', exact: true }).click();
+    await back.click();
     const close = await session.host.waitForMessage((m) => m.method === 'closeContainer');
     expect(close.arguments).toEqual({});
   });

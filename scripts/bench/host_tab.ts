@@ -239,9 +239,10 @@ export class HostTab {
   }
 
   /**
-   * The module frame's Resource Timing entries (its own clock). `source`: where a service worker's static routing
-   * finally took the response from ("cache", "network", "fetch-event"); "" when no rule matched
-   * (the worker's fetch handler, or no worker), null where the browser does not report it.
+   * The module frame's Resource Timing entries (its own clock). `source`: where a service
+   * worker's static routing finally took the response from ("cache", "network", "fetch-event");
+   * "" when no rule matched (the worker's fetch handler, or no worker), null where the browser
+   * does not report it.
    */
   resourceTimings(): Promise<ResourceTimingEntry[]> {
     return this.moduleFrame().evaluate(() =>
