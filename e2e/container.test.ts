@@ -187,6 +187,60 @@ describe('the page container in Chromium', () => {
     expect(close.arguments).toEqual({});
   });
 
+  it('on a slow phone, a pushed list sends its first request while it is built and slides in with the page below', async () => {
+    const frame = await session.host.open('/feedbackCenter');
+    await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    await session.page.waitForTimeout(500);
+    await frame.evaluate(() => {
+      const seen: { tapped?: number; shown?: number; moves: { route: string; at: number }[] } = { moves: [] };
+      (window as unknown as { __push: typeof seen }).__push = seen;
+      document.addEventListener('click', () => (seen.tapped ??= performance.now()), true);
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-route="/feedbackErrorList"] h1')) return;
+        seen.shown = performance.now();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+      document.addEventListener('transitionstart', (event) => {
+        const layer = event.target instanceof HTMLElement ? event.target.dataset.route : undefined;
+        if (layer && event.propertyName === 'transform')
+          seen.moves.push({ route: layer, at: performance.now() });
+      });
+    });
+    const cdp = await session.context.newCDPSession(session.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    try {
+      await frame.getByRole('button', { name: '纠错反馈' }).click();
+      await frame.getByRole('heading', { name: '纠错反馈' }).waitFor();
+      await session.page.waitForTimeout(1500);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    const seen = await frame.evaluate(() => {
+      const { tapped, shown, moves } = (
+        window as unknown as {
+          __push: { tapped?: number; shown?: number; moves: { route: string; at: number }[] };
+        }
+      ).__push;
+      // the identity's, unless it was loaded already; else the list's own
+      const first = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => new URL(entry.name).pathname.startsWith('/api/') && entry.startTime > (tapped ?? 0),
+        )
+        .sort((a, b) => a.startTime - b.startTime)[0];
+      return { shown, moves, asked: first?.startTime };
+    });
+    expect(seen.asked).toBeDefined();
+    expect(seen.shown).toBeDefined();
+    expect(seen.asked ?? Infinity).toBeLessThan(seen.shown ?? 0);
+    const start = (route: string) => seen.moves.find((move) => move.route === route)?.at;
+    const [top, below] = [start('/feedbackErrorList'), start('/feedbackCenter')];
+    expect(top).toBeDefined();
+    expect(below).toBeDefined();
+    expect(Math.abs((top ?? 0) - (below ?? Infinity))).toBeLessThan(5);
+  });
+
   it('a route the table does not know opens nothing over the current page', async () => {
     const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();

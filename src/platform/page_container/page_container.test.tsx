@@ -8,6 +8,7 @@ import { captureLog } from '@/testing/log_capture';
 import { AppBinding } from './app_binding';
 import { PageContainer } from './page_container';
 import { PageContainerView } from './page_container_view';
+import styles from './page_container_view.module.css';
 import { usePageContext, usePopGuard } from './page_context';
 import type { PageRoute, RouteSettings } from './route_types';
 
@@ -111,6 +112,34 @@ afterEach(() => {
   container.dispose();
   log.restore();
   vi.useRealTimers();
+});
+
+describe('drawing a push', () => {
+  it('holds a tap on the page below while the pushed page is built, then shows that page', async () => {
+    start('/a');
+    await act(async () => {
+      void container.push('/b', {});
+      fireEvent.click(screen.getByRole('button', { name: 'A 关闭' }));
+    });
+    expect(screen.getByRole('heading', { name: 'B' })).toBeTruthy();
+    expect(container.getSnapshot().pages.map((page) => page.route.settings.name)).toEqual(['/a', '/b']);
+    fireEvent.click(screen.getByRole('button', { name: 'B 关闭' }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(container.getSnapshot().pages.map((page) => page.route.settings.name)).toEqual(['/a']);
+  });
+
+  it('moves the page below aside as the pushed page slides in, not before', async () => {
+    start('/a');
+    act(() => {
+      void container.push('/b', {});
+    });
+    const below = document.querySelector('[data-route="/a"]') as HTMLElement;
+    expect(container.getSnapshot().pages.at(-1)?.phase).toBe('entering');
+    expect(below.classList.contains(styles.covered ?? '')).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(container.getSnapshot().pages.at(-1)?.phase).toBe('active');
+    expect(below.classList.contains(styles.covered ?? '')).toBe(true);
+  });
 });
 
 describe('pages', () => {

@@ -1,9 +1,10 @@
-import { type ReactNode, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, type SyntheticEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { OverlayErrorBoundary } from './overlay_error_boundary';
 import type { OverlayEntry, PageContainer, PageEntry } from './page_container';
 import styles from './page_container_view.module.css';
 import { createPageContext, PageContextProvider } from './page_context';
 import { PageErrorBoundary } from './page_error_boundary';
+import { useDrawnStack } from './use_drawn_stack';
 import { useEdgeSwipe } from './use_edge_swipe';
 import { usePageFocus } from './use_page_focus';
 
@@ -18,18 +19,26 @@ export interface PageContainerViewProps {
 
 /** Draws the page stack (covered pages mounted but inert) and the overlay layer above it. */
 export function PageContainerView({ container, failedPage }: PageContainerViewProps) {
-  const snapshot = useSyncExternalStore(container.subscribe, container.getSnapshot, container.getSnapshot);
+  const { snapshot, isBuilding } = useDrawnStack(container);
   const active = snapshot.pages.filter((page) => page.phase !== 'leaving');
   const topId = active.at(-1)?.id;
   const belowId = active.at(-2)?.id;
   const stackRef = useRef<HTMLDivElement>(null);
   const hasBlockingOverlay = snapshot.overlays.some((overlay) => !overlay.options.passive);
+  // Taps and presses wait for a pushed page to be shown: until then the page below looks on top.
+  const holdWhileBuilding = (event: SyntheticEvent) => {
+    if (!isBuilding()) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
 
   return (
-    <div className={styles.root}>
+    <div className={styles.root} onClickCapture={holdWhileBuilding} onPointerDownCapture={holdWhileBuilding}>
       <div className={styles.stack} ref={stackRef}>
         {snapshot.pages.map((page) => {
-          const depth = active.length - 1 - active.indexOf(page);
+          // a page moves aside as the one over it slides in, not before
+          const above = active.slice(active.indexOf(page) + 1);
+          const depth = above.filter((over) => over.phase !== 'entering').length;
           return (
             <PageLayer
               key={page.id}
@@ -84,6 +93,12 @@ function PageLayer({
 }: PageLayerProps) {
   const context = useMemo(() => createPageContext(container, entry.id), [container, entry.id]);
   const layerRef = useRef<HTMLDivElement>(null);
+  // A pushed page is drawn off to the right first. Its style is taken at once, so that it slides in
+  // even when it is set on its way before the browser has drawn a frame of it.
+  const [firstPhase] = useState(entry.phase);
+  useLayoutEffect(() => {
+    if (firstPhase === 'entering' && layerRef.current) void getComputedStyle(layerRef.current).transform;
+  }, [firstPhase]);
   const swipe = useEdgeSwipe({ container, enabled: isTop, layerRef, stackRef, belowId });
   usePageFocus({
     layerRef,
