@@ -190,10 +190,32 @@ describe('the page container in Chromium', () => {
   it('on a slow phone, a pushed list sends its first request while it is built and slides in with the page below', async () => {
     const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
+    // Another list first, so the identity is loaded: its bridge round trips would otherwise race the
+    // build, and the first request after the tap is then the pushed list's own.
+    await frame.getByRole('button', { name: '意见反馈' }).click();
+    const opinions = frame.locator('[data-route="/feedbackOpinionList"]');
+    await expect
+      .poll(() =>
+        frame.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('/api/v1/userFeedback/index')),
+        ),
+      )
+      .toBe(true);
+    await opinions.getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
     await session.page.waitForTimeout(500);
     await frame.evaluate(() => {
-      const seen: { tapped?: number; shown?: number; moves: { route: string; at: number }[] } = { moves: [] };
+      const seen: { tapped?: number; shown?: number; moves: { route: string; frame: number }[] } = {
+        moves: [],
+      };
       (window as unknown as { __push: typeof seen }).__push = seen;
+      // rendering updates counted, so "at once" means in the same one, whatever the machine's load
+      let frame = 0;
+      const count = () => {
+        frame++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
       document.addEventListener('click', () => (seen.tapped ??= performance.now()), true);
       new MutationObserver((_, observer) => {
         if (!document.querySelector('[data-route="/feedbackErrorList"] h1')) return;
@@ -202,8 +224,7 @@ describe('the page container in Chromium', () => {
       }).observe(document.body, { childList: true, subtree: true });
       document.addEventListener('transitionstart', (event) => {
         const layer = event.target instanceof HTMLElement ? event.target.dataset.route : undefined;
-        if (layer && event.propertyName === 'transform')
-          seen.moves.push({ route: layer, at: performance.now() });
+        if (layer && event.propertyName === 'transform') seen.moves.push({ route: layer, frame });
       });
     });
     const cdp = await session.context.newCDPSession(session.page);
@@ -219,10 +240,9 @@ describe('the page container in Chromium', () => {
     const seen = await frame.evaluate(() => {
       const { tapped, shown, moves } = (
         window as unknown as {
-          __push: { tapped?: number; shown?: number; moves: { route: string; at: number }[] };
+          __push: { tapped?: number; shown?: number; moves: { route: string; frame: number }[] };
         }
       ).__push;
-      // the identity's, unless it was loaded already; else the list's own
       const first = performance
         .getEntriesByType('resource')
         .filter(
@@ -234,11 +254,10 @@ describe('the page container in Chromium', () => {
     expect(seen.asked).toBeDefined();
     expect(seen.shown).toBeDefined();
     expect(seen.asked ?? Infinity).toBeLessThan(seen.shown ?? 0);
-    const start = (route: string) => seen.moves.find((move) => move.route === route)?.at;
+    const start = (route: string) => seen.moves.find((move) => move.route === route)?.frame;
     const [top, below] = [start('/feedbackErrorList'), start('/feedbackCenter')];
     expect(top).toBeDefined();
-    expect(below).toBeDefined();
-    expect(Math.abs((top ?? 0) - (below ?? Infinity))).toBeLessThan(5);
+    expect(below).toBe(top);
   });
 
   it('a route the table does not know opens nothing over the current page', async () => {
