@@ -10,6 +10,7 @@ import { DefaultInterceptorsWrapper } from './interceptors/default_interceptors_
 import { EncryptInterceptor, type IdentitySources } from './interceptors/encrypt_interceptor';
 import { withBodyText } from './interceptors/request_body_text';
 import type { RequestInterceptor } from './interceptors/request_interceptor';
+import { unreadBodyFetch } from './unread_body_fetch';
 
 export interface ApiClientOptions {
   /** The fetch implementation (tests pass a fake). */
@@ -202,7 +203,7 @@ export class ApiClient {
       throwHttpErrors: false,
       retry: 0,
       timeout: timeoutMs,
-      ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+      fetch: unreadBodyFetch(options.fetch),
       hooks: { beforeRequest: [runInterceptors(interceptors)] },
     });
     return new ApiClient(http, resolveBaseUrl(options.baseUrl));

@@ -12,7 +12,7 @@ import { NativeMethodsUtils } from '@/common/utils/native_methods_utils';
 import { type DeviceInfo, readDeviceInfo } from '@/platform/device_info';
 import { type PackageInfo, readPackageInfo } from '@/platform/package_info';
 import { setHeaderValue } from './header_value';
-import { bodyTextOf } from './request_body_text';
+import { bodyTextOf, withBodyText } from './request_body_text';
 import type { RequestInterceptor } from './request_interceptor';
 
 /** Where the identity comes from; each step of the load awaits one of these. */
@@ -66,7 +66,8 @@ export class EncryptInterceptor implements RequestInterceptor {
       if (body === '') return new Request(request, { headers });
       logger.debug(`请求参数 ${body}`);
       const cipher = await AesUtils.aesEncrypt(EncryptInterceptor._convertDataToString(body));
-      return new Request(request, { headers, body: JSON.stringify({ data: AesUtils.encodeBase64(cipher) }) });
+      const sent = JSON.stringify({ data: AesUtils.encodeBase64(cipher) });
+      return withBodyText(new Request(request, { headers, body: sent }), sent);
     } catch (error) {
       throw new TransportError('other', `加密失败: ${textOf(error)}`, {
         status: 500,

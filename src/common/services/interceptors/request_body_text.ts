@@ -10,6 +10,11 @@ export function withBodyText(request: Request, text: string): Request {
   return request;
 }
 
+/** The text `request` was noted with, if any. */
+export function notedBodyText(request: Request): string | undefined {
+  return texts.get(request);
+}
+
 /** The request's body as text: the noted text, else read from a copy; '' when it has none. */
 export async function bodyTextOf(request: Request): Promise<string> {
   const known = texts.get(request);
