@@ -11,26 +11,26 @@ import { notedBodyText } from './interceptors/request_body_text';
 export function unreadBodyFetch(send?: typeof globalThis.fetch): typeof globalThis.fetch {
   return (input, init) => {
     const fetch = send ?? globalThis.fetch;
-    const text = input instanceof Request ? notedBodyText(input) : undefined;
-    if (text === undefined || !(input instanceof Request)) return fetch(input, init);
-    return fetch(input.url, partsOf(input, text, init));
+    if (!(input instanceof Request)) return fetch(input, init);
+    const text = notedBodyText(input);
+    return text === undefined ? fetch(input, init) : fetch(input.url, partsOf(input, text, init));
   };
 }
 
-function partsOf(parts: Request, body: string, init: RequestInit | undefined): RequestInit {
+function partsOf(request: Request, body: string, init: RequestInit | undefined): RequestInit {
   return {
     ...init,
     body,
-    method: parts.method,
-    headers: parts.headers,
-    signal: parts.signal,
-    credentials: parts.credentials,
-    mode: parts.mode,
-    cache: parts.cache,
-    redirect: parts.redirect,
-    referrer: parts.referrer,
-    referrerPolicy: parts.referrerPolicy,
-    integrity: parts.integrity,
-    keepalive: parts.keepalive,
+    method: request.method,
+    headers: request.headers,
+    signal: request.signal,
+    credentials: request.credentials,
+    mode: request.mode,
+    cache: request.cache,
+    redirect: request.redirect,
+    referrer: request.referrer,
+    referrerPolicy: request.referrerPolicy,
+    integrity: request.integrity,
+    keepalive: request.keepalive,
   };
 }

@@ -17,7 +17,7 @@ export function notedBodyText(request: Request): string | undefined {
 
 /** The request's body as text: the noted text, else read from a copy; '' when it has none. */
 export async function bodyTextOf(request: Request): Promise<string> {
-  const known = texts.get(request);
+  const known = notedBodyText(request);
   if (known !== undefined) return known;
   return request.body === null ? '' : request.clone().text();
 }
