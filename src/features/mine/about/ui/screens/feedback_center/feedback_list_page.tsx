@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { type FetcherFamily, invalidateFamily, readOnce } from '@/common/services/api_provider';
 import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
 import type { FeedbackKind } from '@/common/services/models/feedback_kind';
 import type { FeedbackListData } from '@/common/services/models/feedback_list_data';
 import { AppToolBar } from '@/common/widgets/app_tool_bar';
 import { CustomListView, type CustomListViewHandle } from '@/common/widgets/custom_list_view';
+import { startFirstPage } from '@/common/widgets/start_first_page';
 import { ItemFeedback } from '@/features/mine/about/ui/components/item_feedback';
 import { usePageContext } from '@/platform/page_container/page_context';
 import styles from './feedback_list_page.module.css';
@@ -30,6 +31,8 @@ export function FeedbackListPage({ title, kind, fetcher, action, listRef }: Feed
     const reply = await readOnce(queryClient, fetcher(pageNumber));
     return reply.data?.data ?? [];
   };
+  // page 1 asked for here, ahead of the bar's build; the list view's first ask takes it
+  const [pages] = useState(() => startFirstPage(loadPage));
 
   const itemBuilder = (item: FeedbackItemData) => (
     <ItemFeedback
@@ -47,7 +50,7 @@ export function FeedbackListPage({ title, kind, fetcher, action, listRef }: Feed
     <div className={styles.page}>
       <AppToolBar title={title} action={action} />
       <main className={styles.main}>
-        <CustomListView loadPage={loadPage} itemBuilder={itemBuilder} onRefresh={onRefresh} ref={listRef} />
+        <CustomListView loadPage={pages} itemBuilder={itemBuilder} onRefresh={onRefresh} ref={listRef} />
       </main>
     </div>
   );
