@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { getFeedbackOpinionListDataProvider } from '@/common/services/api_provider';
+import { FeedbackKind } from '@/common/services/models/feedback_kind';
 import { usePageContext } from '@/platform/page_container/page_context';
 import { jsonReply, okReply } from '@/testing/fake_service';
 import { setUpFakeServiceSession, unknownPathReply } from '@/testing/fake_service_session';
 import { renderInPage } from '@/testing/render_in_page';
 import { FeedbackErrorList } from './feedback_error_list';
+import { FeedbackListPage } from './feedback_list_page';
 import { FeedbackOpinionList } from './feedback_opinion_list';
 import { FeedbackReportList } from './feedback_report_list';
 
@@ -57,6 +60,12 @@ function Composer() {
   );
 }
 
+/** Notes in `order` each time the bar it is placed in is built. */
+function BarProbe({ order }: { readonly order: string[] }) {
+  order.push('bar');
+  return null;
+}
+
 const rowsShown = () =>
   screen.queryAllByRole('listitem').map((item) => item.querySelector('span:nth-child(2)')?.textContent);
 
@@ -93,6 +102,32 @@ describe('the list pages', () => {
       });
     },
   );
+
+  it('asks for page 1 before it builds its bar, and only once', async () => {
+    const order: string[] = [];
+    const fetcher = Object.assign(
+      (page: number) => {
+        order.push(`page ${page}`);
+        return getFeedbackOpinionListDataProvider(page);
+      },
+      { providerName: getFeedbackOpinionListDataProvider.providerName },
+    );
+    replies.set(paths.opinion, [() => listReply([{ id: 7, feedback_content: '早一步' }])]);
+    renderInPage(
+      session.withQueries(
+        <FeedbackListPage
+          title="意见反馈"
+          kind={FeedbackKind.opinion}
+          fetcher={fetcher}
+          action={<BarProbe order={order} />}
+        />,
+      ),
+    );
+    await waitFor(() => expect(rowsShown()).toEqual(['早一步']));
+    expect(order.slice(0, 2)).toEqual(['page 1', 'bar']);
+    expect(order.filter((step) => step.startsWith('page'))).toEqual(['page 1']);
+    expect(requests(paths.opinion)).toEqual([{ page: 1, is_read: 0, page_size: 20 }]);
+  });
 
   it('a reply without payload is an empty page: 暂无数据, and paging ends', async () => {
     replies.set(paths.error, [() => listReply(null)]);
