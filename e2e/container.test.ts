@@ -187,12 +187,13 @@ describe('the page container in Chromium', () => {
     expect(close.arguments).toEqual({});
   });
 
-  // One retry: on a loaded machine the page's request now and then leaves only with the slice that
-  // finishes the build, just after the page is in the DOM (2 of 11 runs of the browser tests with
-  // 8-12 busy processes beside them). A push built in one piece sends it after the build every
-  // time, so it fails the retry as well.
+  // Up to four pushes: the request starts when the slice that asked for it ends, and with the
+  // list's code warm the rest of the build can fit in that slice on a loaded machine, so the request
+  // then leaves just after the page is in the DOM (2 of 11 loaded runs of the browser tests; the
+  // margin ranged from 25 to 290 ms in the others). A push built in one piece sends it after the
+  // build every time, so it fails every try.
   it('on a slow phone, a pushed list sends its first request while it is built and slides in with the page below', {
-    retry: 1,
+    retry: 3,
   }, async () => {
     const frame = await session.host.open('/feedbackCenter');
     await frame.getByRole('heading', { name: '反馈中心' }).waitFor();
