@@ -189,9 +189,9 @@ describe('the page container in Chromium', () => {
 
   // Up to four pushes: the request starts when the slice that asked for it ends, and with the
   // list's code warm the rest of the build can fit in that slice on a loaded machine, so the request
-  // then leaves just after the page is in the DOM (2 of 11 loaded runs of the browser tests; the
-  // margin ranged from 25 to 290 ms in the others). A push built in one piece sends it after the
-  // build every time, so it fails every try.
+  // then starts just after the page is in the DOM (2 of 11 loaded runs of the browser tests; in the
+  // others it led by 65 to 334 ms). A push built in one piece starts it after the build every time,
+  // so it fails every try.
   it('on a slow phone, a pushed list sends its first request while it is built and slides in with the page below', {
     retry: 3,
   }, async () => {
