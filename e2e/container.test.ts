@@ -4,6 +4,14 @@ import { setUpHostSession } from './support/host_session';
 
 const session = setUpHostSession();
 
+/** What the slow-phone push test notes in the module frame (page clock, ms; rendering updates). */
+interface PushSeen {
+  tapped?: number;
+  asked?: number;
+  shown?: number;
+  moves: { route: string; frame: number }[];
+}
+
 /** The page on top of the module's stack: its route and title. */
 async function topRoute(frame: Frame): Promise<string | null> {
   return frame.evaluate(() => {
@@ -212,13 +220,8 @@ describe('the page container in Chromium', () => {
     await expect.poll(() => topRoute(frame)).toBe('/feedbackCenter');
     await session.page.waitForTimeout(500);
     await frame.evaluate(() => {
-      const seen: {
-        tapped?: number;
-        asked?: number;
-        shown?: number;
-        moves: { route: string; frame: number }[];
-      } = { moves: [] };
-      (window as unknown as { __push: typeof seen }).__push = seen;
+      const seen: PushSeen = { moves: [] };
+      (window as unknown as { __push: PushSeen }).__push = seen;
       // rendering updates counted, so "at once" means in the same one, whatever the machine's load
       let frame = 0;
       const count = () => {
@@ -257,16 +260,7 @@ describe('the page container in Chromium', () => {
       await cdp.detach();
     }
     const seen = await frame.evaluate(() => {
-      const { tapped, asked, shown, moves } = (
-        window as unknown as {
-          __push: {
-            tapped?: number;
-            asked?: number;
-            shown?: number;
-            moves: { route: string; frame: number }[];
-          };
-        }
-      ).__push;
+      const { tapped, asked, shown, moves } = (window as unknown as { __push: PushSeen }).__push;
       const sent = performance
         .getEntriesByType('resource')
         .some(
