@@ -1,6 +1,8 @@
 //# allFunctionsCalledOnLoad
 // (first line: V8 compiles the probe when it is injected, not function by function in the middle
-// of the module's work.)
+// of the module's work. That hint does not reach the inner functions of a script injected this
+// way, so those that first run when a row is found are written in parentheses, which V8 compiles
+// with the function around them; otherwise their compile lands in the row's own task.)
 // An init script for the module's frame: notes, per page layer (`[data-route]`), the frame after its
 // first text was in the DOM and the frame in which its first list row was on screen, on the host's
 // clock (the top window, same origin) and on the frame's own clock. Inert outside /module/ and when
@@ -33,7 +35,8 @@
    * Calls `shown` once with the frame clock of the first drawn frame in which `element` is on
    * screen.
    */
-  const whenOnScreen = (element, shown) => {
+  // biome-ignore format: in parentheses, to be compiled with the probe (see the top)
+  const whenOnScreen = (function whenOnScreen(element, shown) {
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries.find(onScreen);
@@ -45,7 +48,7 @@
     );
     observer.observe(element);
     return observer;
-  };
+  });
   /** A mark at `local` on the frame's clock (now by default), with the host clock at that moment. */
   const mark = (local = performance.now()) => ({
     at: top.performance.now() - (performance.now() - local),
@@ -125,7 +128,8 @@
   const seen = new Map();
   // A row found in the DOM is watched until it is on screen (its page may still be sliding in); if
   // it leaves the DOM first, the next one found is watched instead.
-  const watch = (entry, kind, element) => {
+  // biome-ignore format: in parentheses, to be compiled with the probe (see the top)
+  const watch = (function watch(entry, kind, element) {
     entry.watching[kind]?.observer.disconnect();
     if (entry.watching[kind] === undefined) performance.mark(`bench:${kind}-in-dom:${entry.marks.pageId}`);
     const observer = whenOnScreen(element, (local) => {
@@ -135,7 +139,7 @@
       settle();
     });
     entry.watching[kind] = { element, observer };
-  };
+  });
   const check = () => {
     for (const layer of document.querySelectorAll('[data-route][data-page-id]')) {
       const pageId = layer.getAttribute('data-page-id');
