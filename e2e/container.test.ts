@@ -129,8 +129,8 @@ describe('the page container in Chromium', () => {
   });
 
   it('a launch page whose code never comes still leaves the host back key working', async () => {
-    // the list page's own chunk is held for ever; everything else loads
-    await session.context.route(/\/feedback_opinion_list-[^/]*\.js$/, () => {});
+    // the list pages' own chunk is held for ever; everything else loads
+    await session.context.route(/\/feedback_lists-[^/]*\.js$/, () => {});
     const frame = await session.host.open('/feedbackOpinionList');
     await session.page.waitForTimeout(1500);
     expect(await frame.locator('[data-page-id]').count()).toBe(0);

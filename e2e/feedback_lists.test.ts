@@ -286,8 +286,8 @@ describe('the launch route', () => {
       const find = (test: (name: string) => boolean) => entries.find((e) => test(e.name));
       return {
         entryEnd: find((name) => name === entry)?.responseEnd,
-        pageStart: find((name) => /\/feedback_opinion_list-[^/]*\.js$/.test(name))?.startTime,
-        pageCssStart: find((name) => /\/feedback_list_page-[^/]*\.css$/.test(name))?.startTime,
+        pageStart: find((name) => /\/feedback_lists-[^/]*\.js$/.test(name))?.startTime,
+        pageCssStart: find((name) => /\/feedback_lists-[^/]*\.css$/.test(name))?.startTime,
       };
     });
     expect(timing.entryEnd).toBeDefined();

@@ -14,7 +14,7 @@ describe('route imports', () => {
     expect([...routes.keys()].sort()).toEqual(
       [...AppPages.pageRoutes.keys()].filter((r) => r !== '/').sort(),
     );
-    expect(routes.get('/feedbackOpinionList')).toMatch(/feedback_center\/feedback_opinion_list$/);
+    expect(routes.get('/feedbackOpinionList')).toMatch(/feedback_center\/feedback_lists$/);
   });
 });
 

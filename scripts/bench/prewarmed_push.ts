@@ -89,7 +89,7 @@ async function pushRun(env: BenchEnv, traced = false): Promise<PushRun> {
     if (!(await fetched(tab, /^\/api\/v1\/user\/info$/)))
       throw new Error('the identity was not loaded on /aboutUs');
 
-    const fetchedAhead = await fetched(tab, /\/feedback_opinion_list-[^/]*\.js$/);
+    const fetchedAhead = await fetched(tab, /\/feedback_lists-[^/]*\.js$/);
     const push = (name: string): Promise<{ ms: number; pageId: string; phases?: Phase[] }> =>
       traced ? tracedPush(tab, name) : pushAndWait(tab);
     const first = await push('push_not_loaded');

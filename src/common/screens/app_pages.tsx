@@ -41,9 +41,10 @@ function pageWith<S extends ArgumentSchema>(
     routeOf(settings, source, () => readRouteArguments(settings.name ?? '', settings.arguments, schema));
 }
 
-// Each page but the not-found page is its own chunk, fetched on first use or ahead of it. The
-// build reads the import() of each route below to write the route → files map that lets the
-// launch route's files be requested together with the entry script.
+// Each page but the not-found page is its own chunk (the three feedback lists are one together),
+// fetched on first use or ahead of it. The build reads the import() of each route below to write
+// the route → files map that lets the launch route's files be requested together with the entry
+// script.
 const pageCodes = {
   '/aboutUs': pageCode(() =>
     import('@/features/mine/about/ui/screens/about_us/about_us_screen').then((m) => m.AboutUsScreen),
@@ -68,17 +69,17 @@ const pageCodes = {
     ),
   ),
   '/feedbackErrorList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_error_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
       (m) => m.FeedbackErrorList,
     ),
   ),
   '/feedbackOpinionList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_opinion_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
       (m) => m.FeedbackOpinionList,
     ),
   ),
   '/feedbackReportList': pageCode(() =>
-    import('@/features/mine/about/ui/screens/feedback_center/feedback_report_list').then(
+    import('@/features/mine/about/ui/screens/feedback_center/feedback_lists').then(
       (m) => m.FeedbackReportList,
     ),
   ),
