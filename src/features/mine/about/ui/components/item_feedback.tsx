@@ -1,4 +1,3 @@
-import rightBack from '@assets/images/right_back.png';
 import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
 import { FeedbackKind } from '@/common/services/models/feedback_kind';
 import styles from './item_feedback.module.css';
@@ -49,7 +48,7 @@ export function ItemFeedback({ data, type, onTap }: ItemFeedbackProps) {
       <span className={styles.divider} data-testid="feedback-divider" />
       <span className={styles.status}>
         <span style={{ color: handled ? '#1FC623' : '#CCCCCC' }}>{handled ? '已处理' : '处理中'}</span>
-        <img className={styles.arrow} src={rightBack} alt="" width={16} height={16} />
+        <span className={styles.arrow} />
       </span>
     </button>
   );
