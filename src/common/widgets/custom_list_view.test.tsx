@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Activity, createRef, useLayoutEffect } from 'react';
+import { Activity, createRef, Profiler, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/common/services/api_exceptions';
 import { setListViewport } from '@/testing/list_viewport';
@@ -183,6 +183,26 @@ describe('CustomListView paging', () => {
     list.scrollToEnd();
     list.scrollToEnd();
     expect(loader.asked).toEqual([1, 2]);
+  });
+
+  it('draws the first page in one drawing, and the start of its load in none', async () => {
+    // the start is no change on screen (the first drawing shows the loading row already); handed
+    // to React anyway, it would wait in its queue and draw the list again right after the page
+    const loader = manualLoader();
+    const commits: string[] = [];
+    render(
+      <Profiler id="list" onRender={(_id, phase) => commits.push(phase)}>
+        <CustomListView
+          loadPage={loader.loadPage}
+          itemBuilder={(item: string) => <p>{item}</p>}
+          onRefresh={vi.fn(async () => {})}
+        />
+      </Profiler>,
+    );
+    expect(commits).toEqual(['mount']);
+    await loader.answer(rows(20));
+    expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0);
+    expect(commits).toEqual(['mount', 'update']);
   });
 
   it('appending a page draws only the new rows', async () => {

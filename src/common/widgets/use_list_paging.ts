@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useLayoutEffect, useState } from 'react';
+import { type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ListPaging, type ListPagingView, sameListView } from './list_paging';
 
 /** The list's state as drawn, and what its view runs. */
@@ -33,9 +33,18 @@ export function useListPaging<T>(
     _loadData: () => paging._loadData(),
   }));
   useImperativeHandle(ref, () => ({ refresh: actions.refresh }), [actions]);
+  // The view last handed to React. A draw that changes nothing is not handed on: React drops such
+  // an update only once it draws again, so the one of the first load's start (asked for in the
+  // first drawing's effects) would draw the list a second time right after its first page.
+  const drawn = useRef(view);
   // Before the first paint, so the first drawing already shows the loading row.
   useLayoutEffect(
-    () => paging.connect((next) => setView((shown) => (sameListView(shown, next) ? shown : next))),
+    () =>
+      paging.connect((next) => {
+        if (sameListView(drawn.current, next)) return;
+        drawn.current = next;
+        setView(next);
+      }),
     [paging],
   );
   return { view, _loadData: actions._loadData, refresh: actions.refresh };
