@@ -33,9 +33,9 @@ export function useListPaging<T>(
     _loadData: () => paging._loadData(),
   }));
   useImperativeHandle(ref, () => ({ refresh: actions.refresh }), [actions]);
-  // The view last handed to React. A draw that changes nothing is not handed on: React drops such
-  // an update only once it draws again, so the one of the first load's start (asked for in the
-  // first drawing's effects) would draw the list a second time right after its first page.
+  // The view last handed to React. A draw that changes nothing is not handed on: React keeps such
+  // an update queued until it next draws the list, and the one the first load's start makes in the
+  // first drawing's effects would then draw the list a second time right after its first page.
   const drawn = useRef(view);
   // Before the first paint, so the first drawing already shows the loading row.
   useLayoutEffect(
