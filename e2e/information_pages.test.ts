@@ -36,13 +36,21 @@ async function openList(route: string, title: string): Promise<Frame> {
   return frame;
 }
 
-/** The HTML viewer's frame element and the document inside it, once that document has loaded. */
+/**
+ * The HTML viewer's frame element and the document inside it, once that document has loaded and
+ * drawn. The sandboxed viewer runs in a process of its own, and the browser routes a tap to such a
+ * frame by the hit-test regions its drawn frames carry: a tap sent before its first frames is
+ * routed to the page around it and does nothing (a tap on a link then scrolls nothing).
+ */
 async function viewer(frame: Frame, title: string): Promise<{ element: ElementHandle; html: Frame }> {
   const element = await frame.waitForSelector(`iframe[title="${title}"]`);
   const html = await element.contentFrame();
   if (!html) throw new Error('the viewer has no document');
   await html.waitForLoadState('load');
   await html.waitForFunction(() => document.querySelector('meta[name="viewport"]') !== null);
+  await html.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
   return { element, html };
 }
 
