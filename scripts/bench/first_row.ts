@@ -3,6 +3,7 @@ import { entryScriptPath } from './bench_build';
 import { type BenchEnv, midTierPhone, newBenchContext, newWarmPhone, progress } from './bench_env';
 import { traceWhile } from './cdp_trace';
 import { HostTab, type HostTabOptions, type ReplayedRequest } from './host_tab';
+import { moduleProbePath } from './module_probe';
 import { coldFloors, type FloorPlan, type FloorRuns, warmFloors } from './network_floor';
 import { isApiCall, isScript, isStylesheet, pathOf, type RecordedRequest } from './network_record';
 import { phoneNetwork } from './phone_profile';
@@ -57,11 +58,11 @@ async function budgetClocks(tab: HostTab): Promise<{ entryIn: number; tokenAsked
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const entryTiming = resources.find((timing) => new URL(timing.name).pathname === entryPath);
       const list = resources.find((timing) => new URL(timing.name).pathname === listPath);
-      const asked = performance.getEntriesByName('bench:token-asked')[0];
+      const asked = window.__benchProbe?.tokenAsked;
       if (entryTiming === undefined) throw new Error(`no Resource Timing entry for ${entryPath}`);
       if (list === undefined) throw new Error(`no Resource Timing entry for ${listPath}`);
       if (asked === undefined) throw new Error('the probe saw no token call');
-      return { entryIn: entryTiming.responseEnd, tokenAsked: asked.startTime, listIn: list.responseEnd };
+      return { entryIn: entryTiming.responseEnd, tokenAsked: asked, listIn: list.responseEnd };
     },
     [entry, opinionListPath] as const,
   );
@@ -144,7 +145,7 @@ function firstRowPhases(trace: Buffer): TracedOpen {
     markPoint(events, 'bench:row-in-dom:', 'row in the DOM', true),
     markPoint(events, 'bench:row-shown:', 'row on screen', true),
   ];
-  const inline = inlineScriptMs(events, documentPath);
+  const inline = inlineScriptMs(events, documentPath, moduleProbePath);
   if (inline.length === 0) throw new Error('no inline script of the module document in the trace');
   return { phases: phasesOf(events, '/module/index.html', points), inlineScriptMs: Math.max(...inline) };
 }

@@ -25,6 +25,8 @@ declare global {
   interface Window {
     __benchProbe?: {
       readonly layers: LayerMarks[];
+      /** Frame clock when the module's first token call was sent, once it was. */
+      readonly tokenAsked?: number;
       /** Resolves with the frame clock of the frame in which an element matching `selector` is on screen. */
       whenShown(selector: string): Promise<number>;
       /** Resolves with the first layer of `route` whose page id is not in `skip` once it has `kind`. */

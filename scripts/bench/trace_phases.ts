@@ -42,32 +42,57 @@ export function requestPoints(
   return { sent: { label: `${label} sent`, at: sent.ts }, finished: { label: `${label} in`, at: finish.ts } };
 }
 
-/** A user timing mark by name (the first with that name, or with that prefix when `prefix`). */
+/**
+ * A trace point by name: a user timing mark or a console time stamp (the first with that name, or
+ * with that prefix when `prefix`).
+ */
 export function markPoint(
   events: readonly TraceEvent[],
   name: string,
   label: string,
   prefix = false,
 ): TracePoint {
+  const named = (text: string) => (prefix ? text.startsWith(name) : text === name);
   const mark = events.find(
     (event) =>
-      event.cat.includes('blink.user_timing') && (prefix ? event.name.startsWith(name) : event.name === name),
+      (event.cat.includes('blink.user_timing') && named(event.name)) ||
+      (event.name === 'TimeStamp' && named(String(dataOf(event).message ?? ''))),
   );
-  if (mark === undefined) throw new Error(`no user timing mark ${name}${prefix ? '…' : ''} in the trace`);
+  if (mark === undefined) throw new Error(`no mark or time stamp ${name}${prefix ? '…' : ''} in the trace`);
   return { label, at: mark.ts };
 }
 
-/** The inline scripts of the module document, each run's whole time (compile and run), ms. */
-export function inlineScriptMs(events: readonly TraceEvent[], documentPath: RegExp): number[] {
-  return events
-    .filter(
+/**
+ * The inline scripts of the module document, each run's whole time (compile and run), ms, less
+ * the calls into `notTheirs` (a script URL) made inside it: the mutation callbacks of the bench's
+ * probe run at the checkpoint that ends the script, so the trace counts them in the script's run.
+ */
+export function inlineScriptMs(
+  events: readonly TraceEvent[],
+  documentPath: RegExp,
+  notTheirs: string,
+): number[] {
+  const scripts = events.filter(
+    (event) =>
+      event.name === 'EvaluateScript' &&
+      event.ph === 'X' &&
+      urlMatches(event, documentPath) &&
+      typeof event.dur === 'number',
+  );
+  return scripts.map((script) => {
+    const end = script.ts + (script.dur ?? 0);
+    const foreign = events.filter(
       (event) =>
-        event.name === 'EvaluateScript' &&
-        event.ph === 'X' &&
-        urlMatches(event, documentPath) &&
-        typeof event.dur === 'number',
-    )
-    .map((event) => (event.dur ?? 0) / 1000);
+        event.name === 'FunctionCall' &&
+        event.pid === script.pid &&
+        event.tid === script.tid &&
+        event.ts >= script.ts &&
+        event.ts + (event.dur ?? 0) <= end &&
+        dataOf(event).url === notTheirs,
+    );
+    const foreignUs = foreign.reduce((sum, event) => sum + (event.dur ?? 0), 0);
+    return ((script.dur ?? 0) - foreignUs) / 1000;
+  });
 }
 
 /** The phases between consecutive `points` (in the order given, which must be the trace's). */

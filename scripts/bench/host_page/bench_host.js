@@ -1,6 +1,8 @@
 // The bench's host: a bare web host for the module (no log, no controls). It answers the module's
 // bridge calls as docs/host-integration.md says, opens the module iframe when told, sends container
 // calls, and replays recorded requests for the network floor. `?user=<id>` picks the seed user.
+// Its trace points are console time stamps, not user timing marks: a mark costs a few ms at the
+// phone, on the thread that the module frame shares with this page.
 
 const methodChannel = 'quvio.plume/method_channel';
 const containerChannel = 'container';
@@ -45,7 +47,7 @@ window.addEventListener('message', (event) => {
     return;
   }
   post({ kind: 'reply', id: message.id, ...answer(message) });
-  if (message.method === 'getUserToken') performance.mark('bench:token-answered');
+  if (message.method === 'getUserToken') console.timeStamp('bench:token-answered');
 });
 
 /** Replays one recorded request; resolves when its whole body is in. */
@@ -69,7 +71,7 @@ window.bench = {
     frame = document.createElement('iframe');
     frame.title = '个人中心';
     const openedAt = performance.now();
-    performance.mark('bench:open');
+    console.timeStamp('bench:open');
     frame.src = launchUrl;
     document.body.append(frame);
     return openedAt;
@@ -88,7 +90,7 @@ window.bench = {
   /** Sends a container call (push, back, lifecycle); returns the host clock at the moment. */
   send(method, args) {
     const sentAt = performance.now();
-    performance.mark(`bench:sent:${method}`);
+    console.timeStamp(`bench:sent:${method}`);
     post({ kind: 'call', id: `h${nextId++}`, channel: containerChannel, method, arguments: args ?? null });
     return sentAt;
   },

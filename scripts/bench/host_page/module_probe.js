@@ -99,20 +99,21 @@
       waiters.push({ route, kind, skip, resolve });
       settle();
     });
-  const state = { layers: [], whenShown, whenMark, settle };
+  const state = { layers: [], whenShown, whenMark, settle, tokenAsked: undefined };
   window.__benchProbe = state;
-  // The module's first bridge call for the token, marked as it is sent (the phases of a first row
-  // start their network part there). The parent's postMessage is wrapped from the host's own, once
-  // per module frame.
+  // The module's first bridge call for the token, noted as it is sent (the phases of a first row
+  // start their network part there): its frame clock for the timed runs, a time stamp for traces.
+  // Not a user timing mark: the first mark of a document costs 2–5 ms at the phone, in the
+  // module's own task. The parent's postMessage is wrapped from the host's own, once per module
+  // frame.
   if (top !== window && window.parent === top) {
     const host = window.parent;
     host.__benchPostMessage ??= host.postMessage;
     const send = host.__benchPostMessage;
-    let asked = false;
     host.postMessage = function (message, ...rest) {
-      if (!asked && message?.kind === 'call' && message.method === 'getUserToken') {
-        asked = true;
-        performance.mark('bench:token-asked');
+      if (state.tokenAsked === undefined && message?.kind === 'call' && message.method === 'getUserToken') {
+        state.tokenAsked = performance.now();
+        console.timeStamp('bench:token-asked');
       }
       return send.call(this, message, ...rest);
     };
@@ -131,7 +132,8 @@
   // biome-ignore format: in parentheses, to be compiled with the probe (see the top)
   const watch = (function watch(entry, kind, element) {
     entry.watching[kind]?.observer.disconnect();
-    if (entry.watching[kind] === undefined) performance.mark(`bench:${kind}-in-dom:${entry.marks.pageId}`);
+    // a time stamp, not a mark: this runs in the task that put the row in, before its frame
+    if (entry.watching[kind] === undefined) console.timeStamp(`bench:${kind}-in-dom:${entry.marks.pageId}`);
     const observer = whenOnScreen(element, (local) => {
       entry.done[kind] = true;
       entry.marks[kind] = mark(local);
