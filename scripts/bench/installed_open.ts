@@ -11,7 +11,8 @@ import { parseTrace, traceCategories } from './trace_tasks';
 import { serviceWorkerWork, type WorkerWork } from './worker_work';
 
 // Figure 7: the module once its service worker is installed (by an earlier open in the same
-// context). A warm open of /feedbackOpinionList → first row, set against the data round trips of
+// context). A warm open (from the third open on; the second, which makes the code cache, is
+// printed beside) of /feedbackOpinionList → first row, set against the data round trips of
 // that same open (the host's token answer, the identity request, the list request), with what the
 // stack served of the module's folder over the network before the row (its own log), and the
 // phases of one traced warm open; then opens with the phone offline → the list's failure text.
@@ -228,6 +229,10 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
     await primer.quiet();
     await primer.close();
 
+    // The first open the worker serves is the second open: the browser makes its code cache of
+    // the build's scripts then, on the main thread. Warm is the steady state from the third on.
+    progress('installed open: second open (code cache made)');
+    const second = await warmOpen(env, context);
     const warm: WarmRun[] = [];
     for (let run = 0; run < env.runs; run++) {
       progress(`installed open: warm run ${run + 1}`);
@@ -252,7 +257,9 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
     // The browser checks the worker script itself at every navigation (the build's revalidation,
     // in the background: the open never waits for it); everything else would be on the open's way.
     const isWorkerScript = (file: ServedFile) => pathOf(`${env.stack.url}${file.path}`) === workerPath;
-    const fetchedBefore = warm.flatMap((run) => run.before.filter((file) => !isWorkerScript(file)));
+    const fetchedBefore = [second, ...warm].flatMap((run) =>
+      run.before.filter((file) => !isWorkerScript(file)),
+    );
     const checksBefore = warm.map((run) => run.before.filter(isWorkerScript));
     const checkStatuses = [...new Set(checksBefore.flat().map((file) => file.status))];
     const fetchedAfter = [...new Set(warm.flatMap((run) => run.after.map((file) => file.path)))];
@@ -262,13 +269,17 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
     return {
       title: `7. Installed module: warm open of ${route} with the worker, and offline open (median of ${env.runs})`,
       rows: [
-        info('warm first row', ms(median(firstRows))),
+        info('warm first row (3rd open on)', ms(median(firstRows))),
         info('data round trips (token + identity + list)', ms(median(data))),
         judged(
           'first row − data round trips',
           ms(median(overhead)),
           `≤ ${budgetMs} ms`,
           median(overhead) <= budgetMs,
+        ),
+        info(
+          'second open (first served by the worker; code cache made): first row − data round trips',
+          ms(second.firstRow - (second.token + second.identity + second.list)),
         ),
         judged(
           'module HTML and code over the network before the first row',
