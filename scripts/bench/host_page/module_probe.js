@@ -142,7 +142,10 @@
     });
     entry.watching[kind] = { element, observer };
   });
-  const check = () => {
+  // Runs first while the module's document is parsed, on the way to its entry script: compiled
+  // with the probe, not there.
+  // biome-ignore format: in parentheses, to be compiled with the probe (see the top)
+  const check = (function check() {
     for (const layer of document.querySelectorAll('[data-route][data-page-id]')) {
       const pageId = layer.getAttribute('data-page-id');
       let entry = seen.get(pageId);
@@ -169,7 +172,7 @@
         if (element !== null) watch(entry, 'row', element);
       }
     }
-  };
+  });
   const observer = new MutationObserver(check);
   // Nodes and text only: whether a found row is on screen is the intersection
   // observer's to tell, so the attribute changes of drawing (a list's heights and offsets) need
