@@ -1,4 +1,3 @@
-import leftBack from '@assets/images/left_back.png';
 import { type ReactNode, useContext, useEffect } from 'react';
 import { textStyle17BoldTitle } from '@/common/styles/text_styles';
 import { PageContextProvider } from '@/platform/page_container/page_context';
@@ -37,7 +36,7 @@ export function AppToolBar({ title, action, onBack }: AppToolBarProps) {
       <div className={styles.row}>
         <div className={styles.side}>
           <button type="button" className={styles.back} aria-label="返回" onClick={back}>
-            <img src={leftBack} alt="" width={24} height={24} draggable={false} />
+            <span className={styles.backIcon} aria-hidden="true" />
           </button>
         </div>
         <div className={styles.titleScroller}>

@@ -1,4 +1,3 @@
-import addIcon from '@assets/images/add.png';
 import { useRef } from 'react';
 import { getFeedbackOpinionListDataProvider } from '@/common/services/api_provider';
 import { FeedbackKind } from '@/common/services/models/feedback_kind';
@@ -20,7 +19,7 @@ export function FeedbackOpinionList() {
 
   const addButton = (
     <button type="button" className={styles.add} aria-label="添加" onClick={() => void _openFeedbackAdd()}>
-      <img src={addIcon} alt="" width={22} height={22} draggable={false} />
+      <span className={styles.addIcon} aria-hidden="true" />
     </button>
   );
 
