@@ -1,3 +1,7 @@
+//# allFunctionsCalledOnLoad
+// (first line: V8 compiles this page's functions as it loads, before any open; its message listener
+// compiled at its first call, the module's token call, took 3.5 ms at the phone on the thread that
+// the module frame shares with this page.)
 // The bench's host: a bare web host for the module (no log, no controls). It answers the module's
 // bridge calls as docs/host-integration.md says, opens the module iframe when told, sends container
 // calls, and replays recorded requests for the network floor. `?user=<id>` picks the seed user.
