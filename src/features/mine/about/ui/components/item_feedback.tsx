@@ -1,6 +1,10 @@
+import rightBack from '@assets/images/right_back.png';
 import type { FeedbackItemData } from '@/common/services/models/feedback_item_data';
 import { FeedbackKind } from '@/common/services/models/feedback_kind';
 import styles from './item_feedback.module.css';
+
+/** The pictures a row's style sheet draws (item_feedback.module.css), for a list to load ahead. */
+export const feedbackRowPictures: readonly string[] = [rightBack];
 
 /** `handle_result` values that count as handled in a list row, by the list's feedback kind. */
 const handledResults: ReadonlyMap<number, readonly number[]> = new Map([

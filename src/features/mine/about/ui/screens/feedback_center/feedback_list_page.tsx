@@ -7,7 +7,8 @@ import type { FeedbackListData } from '@/common/services/models/feedback_list_da
 import { AppToolBar } from '@/common/widgets/app_tool_bar';
 import { CustomListView, type CustomListViewHandle } from '@/common/widgets/custom_list_view';
 import { startFirstPage } from '@/common/widgets/start_first_page';
-import { ItemFeedback } from '@/features/mine/about/ui/components/item_feedback';
+import { useWarmPictures } from '@/common/widgets/use_warm_pictures';
+import { feedbackRowPictures, ItemFeedback } from '@/features/mine/about/ui/components/item_feedback';
 import { usePageContext } from '@/platform/page_container/page_context';
 import styles from './feedback_list_page.module.css';
 
@@ -45,6 +46,8 @@ export function FeedbackListPage({ title, kind, fetcher, action, listRef }: Feed
   );
 
   const onRefresh = async () => invalidateFamily(queryClient, fetcher);
+  // the rows' arrow, loaded while the list waits for its first page
+  useWarmPictures(feedbackRowPictures);
 
   return (
     <div className={styles.page}>
