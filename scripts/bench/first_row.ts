@@ -403,7 +403,7 @@ export async function measureFirstRow(env: BenchEnv): Promise<ResultSection> {
   notes.push(
     `the floor's ${plan.files.length} files, as the stack's cache headers make them come: cold ${sources(coldRuns)}; warm ${sources(warmRuns)}`,
     'cold: a new in-memory context per open; warm: one phone with its caches on disk (HTTP and V8 code cache), opened twice before the timed opens, its floor likewise',
-    'budget phases from each timed run’s own frame clock: entry script in = its Resource Timing responseEnd; token asked = the probe’s mark as the bridge call is sent; row on screen = the frame the browser reports it in',
+    'budget phases from each timed run’s own frame clock: entry script in = its Resource Timing responseEnd; token asked = the probe’s frame clock as the bridge call is sent; row on screen = the frame the browser reports it in',
     'timed runs of the module and of the floor record no network (the Network domain stays off); the plan and the file sources come from recorded runs beside them',
     'the browser compiles with eager source positions, so that DevTools (which drives it) does not make V8 parse the entry again at the first Error React DOM creates, a cost no web view pays (phone_profile.ts)',
     `runs (ms): cold ${runs(msOf(cold))}; warm ${runs(msOf(warm.steady))}; cold floor ${runs(coldRuns.ms)}; warm floor ${runs(warmRuns.ms)}`,
