@@ -252,7 +252,8 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
     }
 
     const firstRows = warm.map((run) => run.firstRow);
-    const data = warm.map((run) => run.token + run.identity + run.list);
+    const dataTrips = (run: WarmRun) => run.token + run.identity + run.list;
+    const data = warm.map(dataTrips);
     const overhead = warm.map((run, index) => run.firstRow - (data[index] ?? 0));
     // The browser checks the worker script itself at every navigation (the build's revalidation,
     // in the background: the open never waits for it); everything else would be on the open's way.
@@ -279,7 +280,7 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
         ),
         info(
           'second open (first served by the worker; code cache made): first row − data round trips',
-          ms(second.firstRow - (second.token + second.identity + second.list)),
+          ms(second.firstRow - dataTrips(second)),
         ),
         judged(
           'module HTML and code over the network before the first row',
