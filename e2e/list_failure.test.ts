@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { adminJson } from '../dev/service/testing/protocol_client';
 import { DevHostPage } from './support/dev_host_page';
@@ -46,5 +46,44 @@ describe('a list whose first page fails', () => {
       await Promise.all(pages.map((page) => page.close()));
       await adminJson(session.stack.url, 'DELETE', '/__dev/faults');
     }
+  });
+});
+
+/** The layout shifts a frame has reported so far (the browser keeps them for a late observer). */
+function layoutShifts(frame: Frame): Promise<Array<{ value: number; nodes: string[] }>> {
+  return frame.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const done = setTimeout(() => resolve([]), 1_000);
+        new PerformanceObserver((list, observer) => {
+          clearTimeout(done);
+          observer.disconnect();
+          resolve(
+            list.getEntries().map((entry) => {
+              const shift = entry as PerformanceEntry & {
+                value: number;
+                sources: Array<{ node: Node | null }>;
+              };
+              return {
+                value: shift.value,
+                nodes: shift.sources.map((source) => (source.node as Element | null)?.className ?? ''),
+              };
+            }),
+          );
+        }).observe({ type: 'layout-shift', buffered: true });
+      }),
+  );
+}
+
+describe('the failure text', () => {
+  it('takes the list’s place without moving: no layout shift on the page', async () => {
+    await adminJson(session.stack.url, 'POST', '/__dev/faults', { path: opinions, kind: 'drop', count: 100 });
+    const frame = await session.host.open('/feedbackOpinionList', {});
+    await expect(settledView(session.host)).resolves.toMatch(/^加载失败：/);
+    // the next frames, painted with the text in place
+    await frame.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await layoutShifts(frame)).toEqual([]);
   });
 });

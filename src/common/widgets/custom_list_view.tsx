@@ -59,7 +59,8 @@ export function CustomListView<T>({ loadPage, itemBuilder, onRefresh, ref }: Cus
   if (view.error !== undefined) {
     return (
       <div className={styles.root} {...data}>
-        <div className={styles.message} role="alert">{`加载失败：${view.error}`}</div>
+        {/* a node of its own: taking over the scroller's would count as a layout shift */}
+        <div key="failure" className={styles.message} role="alert">{`加载失败：${view.error}`}</div>
       </div>
     );
   }
