@@ -254,7 +254,7 @@ export async function measureInstalledOpen(env: BenchEnv): Promise<ResultSection
     const firstRows = warm.map((run) => run.firstRow);
     const dataTrips = (run: WarmRun) => run.token + run.identity + run.list;
     const data = warm.map(dataTrips);
-    const overhead = warm.map((run, index) => run.firstRow - (data[index] ?? 0));
+    const overhead = warm.map((run) => run.firstRow - dataTrips(run));
     // The browser checks the worker script itself at every navigation (the build's revalidation,
     // in the background: the open never waits for it); everything else would be on the open's way.
     const isWorkerScript = (file: ServedFile) => pathOf(`${env.stack.url}${file.path}`) === workerPath;
